@@ -1,0 +1,13 @@
+import { PAGE_IDS, type PageId, type PageModule } from '../pages';
+import { mainPage } from './main';
+import { portalPage } from './portal';
+import { staticPage } from './static';
+
+/** The driving module of every page, by page identifier. */
+export const pageModules: Record<PageId, PageModule> = {
+  ...(Object.fromEntries(PAGE_IDS.map((id) => [id, staticPage])) as Record<PageId, PageModule>),
+  main: mainPage,
+  how: mainPage,
+  nopay: mainPage,
+  portal: portalPage,
+};

@@ -1,0 +1,28 @@
+import { contact, countLaunch, evaluate, share } from '../actions';
+import { ensureContent } from '../content';
+import { bindPageLinks } from '../navigation';
+import type { PageModule } from '../pages';
+import { recoverCustomRun } from '../recover';
+
+const actions: Record<string, () => void> = { contact, share, evaluate };
+
+let counted = false;
+
+/** The home page, and the two information pages that share its module. */
+export const mainPage: PageModule = ({ id, root }) => {
+  bindPageLinks(root);
+  ensureContent();
+  for (const button of root.querySelectorAll<HTMLElement>('[data-action]')) {
+    const action = actions[button.dataset.action ?? ''];
+    button.addEventListener('click', (event) => {
+      event.preventDefault();
+      action?.();
+    });
+  }
+  recoverCustomRun();
+  // One count per start of the app, however often the home page is placed.
+  if (id === 'main' && !counted) {
+    counted = true;
+    countLaunch();
+  }
+};

@@ -1,0 +1,94 @@
+import { platform } from '../platform';
+
+/** One stored item: its key, its form and how a missing or unreadable value reads. */
+export interface StoredItem<T> {
+  readonly key: string;
+  /** The value, or undefined when the item is missing or does not read as its form. */
+  get(): T | undefined;
+  /** Writes the value; false when the phone's storage refused it. */
+  set(value: T): boolean;
+  remove(): void;
+}
+
+/** Key under which an unreadable text is kept before the app first overwrites it. */
+export const backupKey = (key: string) => `${key}.ilegivel`;
+
+interface Form<T> {
+  parse(text: string): T | undefined;
+  format(value: T): string;
+}
+
+function storedItem<T>(key: string, form: Form<T>): StoredItem<T> {
+  // The parsed value is kept beside the text it came from, so an item read
+  // again unchanged is not parsed again. Callers change a value only to write it back.
+  let keptText: string | null = null;
+  let keptValue: T | undefined;
+  const read = (): T | undefined => {
+    const text = platform().store.read(key);
+    if (text === null) return undefined;
+    if (text !== keptText) {
+      keptValue = form.parse(text);
+      keptText = text;
+    }
+    return keptValue;
+  };
+  return {
+    key,
+    get: read,
+    set(value) {
+      const store = platform().store;
+      const before = store.read(key);
+      if (before !== null && read() === undefined && store.read(backupKey(key)) === null) {
+        store.write(backupKey(key), before);
+      }
+      const text = form.format(value);
+      if (!store.write(key, text)) return false;
+      keptText = text;
+      keptValue = value;
+      return true;
+    },
+    remove() {
+      platform().store.remove(key);
+    },
+  };
+}
+
+function parseJson<T>(text: string, valid: (value: unknown) => value is T): T | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return valid(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A JSON item whose parsed value must pass `valid` to count as present. */
+export function jsonItem<T>(key: string, valid: (value: unknown) => value is T): StoredItem<T> {
+  return storedItem(key, {
+    parse: (text) => parseJson(text, valid),
+    format: (value) => JSON.stringify(value),
+  });
+}
+
+/** A whole number stored as decimal text; anything else reads as missing. */
+export function integerItem(key: string): StoredItem<number> {
+  return storedItem(key, {
+    parse: (text) => (/^\s*-?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : undefined),
+    format: (value) => String(Math.trunc(value)),
+  });
+}
+
+/** A plain text item. */
+export function textItem(key: string): StoredItem<string> {
+  return storedItem(key, { parse: (text) => text, format: (value) => value });
+}
+
+export const isArrayOf =
+  <T>(valid: (value: unknown) => value is T) =>
+  (value: unknown): value is T[] =>
+    Array.isArray(value) && value.every(valid);
+
+export const isString = (value: unknown): value is string => typeof value === 'string';
+export const isArray = (value: unknown): value is unknown[] => Array.isArray(value);
+export const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);

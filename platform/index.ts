@@ -1,0 +1,35 @@
+import type { AdsSdk } from './ads';
+import type { DeviceEvents } from './device';
+import type { NativeDialogs } from './dialogs';
+import type { OutsideAddresses } from './external';
+import type { NetworkStatus } from './network';
+import type { ShareSheet } from './share';
+import type { Spinner } from './spinner';
+import type { KeyValueStore } from './store';
+
+/**
+ * The services the app uses from the phone. A service that the phone lacks is
+ * null: callers treat that as a named condition, never as an exception.
+ */
+export interface Platform {
+  store: KeyValueStore;
+  dialogs: NativeDialogs | null;
+  device: DeviceEvents;
+  network: NetworkStatus | null;
+  spinner: Spinner;
+  share: ShareSheet;
+  outside: OutsideAddresses;
+  ads: AdsSdk | null;
+}
+
+let current: Platform | null = null;
+
+/** The platform in use; installed once by the shell (or by a test). */
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}
+
+export function installPlatform(services: Platform): void {
+  current = services;
+}

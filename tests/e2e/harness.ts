@@ -1,0 +1,78 @@
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { CHROMIUM_ARGS } from './browser';
+
+let browser: Browser | null = null;
+
+async function sharedBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: inject('chromePath'),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  return browser;
+}
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Items put in the store before the app starts. */
+  storage?: Record<string, string>;
+  width?: number;
+  height?: number;
+  /** Wait for the home page to be on screen (default true). */
+  waitForHome?: boolean;
+}
+
+/** Opens the built app in a fresh phone-sized context, as a learner's phone would. */
+export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
+  const baseUrl = inject('baseUrl');
+  const context = await (await sharedBrowser()).newContext({
+    viewport: { width: options.width ?? 360, height: options.height ?? 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  if (options.storage) {
+    // Storage is per origin: start on a blank page of the app's origin to fill it.
+    await page.goto(`${baseUrl}imgs/icon.svg`);
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.storage);
+  }
+  await page.goto(baseUrl);
+  if (options.waitForHome ?? true) await page.locator('.home-grid').waitFor();
+  return { page, context, errors, baseUrl, close: () => context.close() };
+}
+
+/** The stored navigation stack, as the app keeps it. */
+export async function navStack(page: Page): Promise<string[] | null> {
+  return page.evaluate(() => {
+    const text = localStorage.getItem('navStack');
+    return text === null ? null : JSON.parse(text);
+  });
+}
+
+/** Waits until page `id` is the one on screen. */
+export async function onPage(page: Page, id: string): Promise<void> {
+  await page.waitForFunction((want) => document.getElementById('div_content')?.dataset.page === want, id);
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}

@@ -1,0 +1,91 @@
+import { installPlatform, type Platform } from '../../platform';
+import type { AdsSdk } from '../../platform/ads';
+import type { NativeDialogs } from '../../platform/dialogs';
+import { memoryBackend, webStore } from '../../platform/store';
+
+/** A dialog service whose answers the test gives; each question waits for `answer`. */
+export function scriptedDialogs() {
+  const asked: { kind: 'confirm' | 'alert'; message: string; title: string; labels: readonly string[] }[] = [];
+  let pending: ((button: number) => void) | null = null;
+  const service: NativeDialogs = {
+    confirm(message, title, labels) {
+      asked.push({ kind: 'confirm', message, title, labels });
+      return new Promise((resolve) => {
+        pending = resolve;
+      });
+    },
+    alert(message, title, button) {
+      asked.push({ kind: 'alert', message, title, labels: [button] });
+      return new Promise((resolve) => {
+        pending = () => resolve();
+      });
+    },
+  };
+  return {
+    service,
+    asked,
+    /** Presses button `n` (1-based) of the open dialog, or dismisses it with 0. */
+    async answer(n: number) {
+      const resolve = pending;
+      pending = null;
+      resolve?.(n);
+      await flush();
+    },
+  };
+}
+
+/** An ads SDK whose signals fire only when the test says so. */
+export function fakeAds() {
+  const calls: string[] = [];
+  const waiting = { ready: [] as (() => void)[], banner: [] as (() => void)[], interstitial: [] as (() => void)[] };
+  const sdk: AdsSdk = {
+    initialize: (onReady) => {
+      calls.push('initialize');
+      waiting.ready.push(onReady);
+    },
+    requestBanner: (_request, onLoaded) => {
+      calls.push('requestBanner');
+      waiting.banner.push(onLoaded);
+    },
+    showBanner: () => calls.push('showBanner'),
+    removeBanner: () => calls.push('removeBanner'),
+    requestInterstitial: (_request, onLoaded) => {
+      calls.push('requestInterstitial');
+      waiting.interstitial.push(onLoaded);
+    },
+    showInterstitial: () => calls.push('showInterstitial'),
+  };
+  const fire = (kind: keyof typeof waiting) => {
+    for (const signal of waiting[kind].splice(0)) signal();
+  };
+  return { sdk, calls, fire };
+}
+
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+/** Installs a platform of fakes over a real store on an in-memory backend. */
+export function installFakes(overrides: Partial<Platform> = {}) {
+  const backend = memoryBackend();
+  const dialogs = scriptedDialogs();
+  const ads = fakeAds();
+  const exits: number[] = [];
+  let fullNotices = 0;
+  const opened: string[] = [];
+  const platform: Platform = {
+    store: webStore(backend, () => {
+      fullNotices += 1;
+    }),
+    dialogs: dialogs.service,
+    device: { onReady: () => {}, onBackKey: () => {}, exitApp: () => exits.push(1) },
+    network: { connectionType: () => 'wifi' },
+    spinner: { show: () => {}, hide: () => {} },
+    share: { share: async () => {} },
+    outside: { openStore: (a) => opened.push(a), openMail: (to, s) => opened.push(`mail:${to}:${s}`), openBrowser: (a) => opened.push(a) },
+    ads: ads.sdk,
+    ...overrides,
+  };
+  installPlatform(platform);
+  return { platform, backend, dialogs, ads, exits, opened, fullNotices: () => fullNotices };
+}
