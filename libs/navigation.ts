@@ -13,6 +13,8 @@ let modules: Partial<Record<PageId, PageModule>> = {};
 // The last stack loadPage read or wrote; used only while navStack is not stored.
 let working: Stack = ['main'];
 let ticket = 0;
+// Set while the phone's storage refuses the stack: the copy in memory is then the true one.
+let unsaved = false;
 let pageScope: AbortController | null = null;
 
 /** Gives the loader the table of driving modules, by page identifier. */
@@ -25,6 +27,16 @@ export function storedStack(): Stack | undefined {
   const stack = items.navStack.get();
   if (!stack || stack.length === 0 || stack[0] !== 'main' || !stack.every(isPageId)) return undefined;
   return stack as Stack;
+}
+
+function saveStack(stack: Stack): void {
+  working = stack;
+  unsaved = !items.navStack.set(stack);
+}
+
+/** The stack as the back operations see it: the stored one, unless storage refused the last write. */
+function currentStack(): Stack | undefined {
+  return unsaved ? working : storedStack();
 }
 
 export const PAGE_FAILED = 'Não foi possível abrir esta página. Tente de novo.';
@@ -56,16 +68,13 @@ export function placePage(id: PageId, onFail: () => void = () => {}): void {
 /** Records the step in the navigation stack and places the page. */
 export function loadPage(id: string): void {
   if (!isPageId(id)) return;
-  working = storedStack() ?? working;
-  const before = working;
-  if (id === 'main') working = ['main'];
-  else if (working.at(-1) !== id) working = [...working, id];
-  items.navStack.set(working);
-  placePage(id, () => {
-    // The page never arrived: the stack goes back to the page still on screen.
-    working = before;
-    items.navStack.set(before);
-  });
+  const before = currentStack() ?? working;
+  let next = before;
+  if (id === 'main') next = ['main'];
+  else if (before.at(-1) !== id) next = [...before, id];
+  saveStack(next);
+  // If the page never arrives, the stack goes back to the page still on screen.
+  placePage(id, () => saveStack(before));
 }
 
 const linkHandlers = new WeakMap<Element, (event: Event) => void>();
@@ -106,13 +115,12 @@ const isQuestionPage = (id: string | undefined) =>
 
 /** Returns to the previous page; never to a question page. */
 export function onBack(): void {
-  const stack: Stack = [...(storedStack() ?? ['main'])];
+  const stack: Stack = [...(currentStack() ?? ['main'])];
   stack.pop();
   if (isQuestionPage(stack.at(-1))) stack.pop();
   while (stack.length > 1 && stack.at(-1) === stack.at(-2)) stack.pop();
   if (stack.length === 0) stack.push('main');
-  items.navStack.set(stack);
-  working = stack;
+  saveStack(stack);
   placePage(stack.at(-1)!);
 }
 
@@ -125,7 +133,7 @@ export const LEAVE_RUN = {
 
 /** The phone's back key: leaves at the root, asks before abandoning a run, else goes back. */
 export function onBackKeyDown(): void {
-  const stack = storedStack() ?? ['main'];
+  const stack = currentStack() ?? ['main'];
   if (stack.length === 1) {
     platform().device.exitApp();
     return;

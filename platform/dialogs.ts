@@ -10,7 +10,14 @@ export interface NativeDialogs {
 export const DISMISSED = 0;
 
 export function browserDialogs(doc: Document = document): NativeDialogs {
+  // One dialog at a time, in the order asked: a notice raised while another is open waits its turn.
+  let queue: Promise<unknown> = Promise.resolve();
   function ask(message: string, title: string, labels: readonly string[]): Promise<number> {
+    const answer = queue.then(() => show(message, title, labels));
+    queue = answer;
+    return answer;
+  }
+  function show(message: string, title: string, labels: readonly string[]): Promise<number> {
     const dialog = doc.createElement('dialog');
     dialog.className = 'native-dialog';
     dialog.setAttribute('aria-labelledby', 'native-dialog-title');

@@ -1,6 +1,9 @@
 import { PAGE_IDS, type PageId, type PageModule } from '../pages';
 import { mainPage } from './main';
+import { mainSimulatedPage } from './mainsimulated';
 import { portalPage } from './portal';
+import { prequestionPage } from './prequestion';
+import { questionPage } from './question';
 import { staticPage } from './static';
 
 /** The driving module of every page, by page identifier. */
@@ -10,4 +13,7 @@ export const pageModules: Record<PageId, PageModule> = {
   how: mainPage,
   nopay: mainPage,
   portal: portalPage,
+  mainsimulated: mainSimulatedPage,
+  prequestion: prequestionPage,
+  question: questionPage,
 };

@@ -55,8 +55,16 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     }, options.storage);
   }
   await page.goto(baseUrl);
-  if (options.waitForHome ?? true) await page.locator('.home-grid').waitFor();
+  if (options.waitForHome ?? true) await ready(page);
   return { page, context, errors, baseUrl, close: () => context.close() };
+}
+
+/** Waits for the home page and for the start-up overlay to go. */
+export async function ready(page: Page): Promise<void> {
+  await page.locator('.home-grid').waitFor();
+  await page.waitForFunction(() => !document.querySelector('.spinner-overlay:not([hidden])'), null, {
+    timeout: 15_000,
+  });
 }
 
 /** The stored navigation stack, as the app keeps it. */

@@ -5,7 +5,8 @@ import { memoryBackend, webStore } from '../../platform/store';
 
 /** A dialog service whose answers the test gives; each question waits for `answer`. */
 export function scriptedDialogs() {
-  const asked: { kind: 'confirm' | 'alert'; message: string; title: string; labels: readonly string[] }[] = [];
+  const asked: { kind: 'confirm' | 'alert'; message: string; title: string; labels: readonly string[] }[] =
+    [];
   let pending: ((button: number) => void) | null = null;
   const service: NativeDialogs = {
     confirm(message, title, labels) {
@@ -37,7 +38,11 @@ export function scriptedDialogs() {
 /** An ads SDK whose signals fire only when the test says so. */
 export function fakeAds() {
   const calls: string[] = [];
-  const waiting = { ready: [] as (() => void)[], banner: [] as (() => void)[], interstitial: [] as (() => void)[] };
+  const waiting = {
+    ready: [] as (() => void)[],
+    banner: [] as (() => void)[],
+    interstitial: [] as (() => void)[],
+  };
   const sdk: AdsSdk = {
     initialize: (onReady) => {
       calls.push('initialize');
@@ -82,7 +87,11 @@ export function installFakes(overrides: Partial<Platform> = {}) {
     network: { connectionType: () => 'wifi' },
     spinner: { show: () => {}, hide: () => {} },
     share: { share: async () => {} },
-    outside: { openStore: (a) => opened.push(a), openMail: (to, s) => opened.push(`mail:${to}:${s}`), openBrowser: (a) => opened.push(a) },
+    outside: {
+      openStore: (a) => opened.push(a),
+      openMail: (to, s) => opened.push(`mail:${to}:${s}`),
+      openBrowser: (a) => opened.push(a),
+    },
     ads: ads.sdk,
     ...overrides,
   };

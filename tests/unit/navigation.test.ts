@@ -46,7 +46,14 @@ beforeEach(() => {
   stubFetch();
   placed = [];
   const record = ({ id }: { id: PageId }) => placed.push(id);
-  installPageModules({ main: record, when: record, what: record, portal: record, prequestion: record, review: record });
+  installPageModules({
+    main: record,
+    when: record,
+    what: record,
+    portal: record,
+    prequestion: record,
+    review: record,
+  });
   window.scrollTo = () => {};
 });
 
@@ -105,7 +112,10 @@ describe('loadPage', () => {
 
 describe('back', () => {
   it.each([
-    { before: ['main', 'mainsimulated', 'prequestion', 'question', 'review'], after: ['main', 'mainsimulated', 'prequestion'] },
+    {
+      before: ['main', 'mainsimulated', 'prequestion', 'question', 'review'],
+      after: ['main', 'mainsimulated', 'prequestion'],
+    },
     { before: ['main', 'review', 'reviewquestion'], after: ['main', 'review'] },
     { before: ['main', 'when', 'portal'], after: ['main', 'when'] },
     { before: ['main', 'main', 'when'], after: ['main'] },

@@ -1,10 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearStorage, clearStorageAnswered, contact, countLaunch, ERASE_ALL, ERASE_ANSWERED, mailSubject } from '../../libs/actions';
+import {
+  clearStorage,
+  clearStorageAnswered,
+  contact,
+  countLaunch,
+  ERASE_ALL,
+  ERASE_ANSWERED,
+  mailSubject,
+} from '../../libs/actions';
 import { alertWithFallback } from '../../libs/ask';
 import { hasConnection, OFFLINE_NOTICE, offlineNotice } from '../../libs/connection';
 import { installPageModules } from '../../libs/navigation';
 import { settings } from '../../libs/settings';
-import { backupKey, jsonItem, isArray } from '../../libs/stored';
+import { backupKey, isArray, jsonItem } from '../../libs/stored';
 import { memoryBackend, webStore } from '../../platform/store';
 import { installFakes } from './fakes';
 
@@ -89,8 +97,18 @@ describe('erase actions', () => {
 
   it.each([
     { action: clearStorageAnswered, text: ERASE_ANSWERED, button: 1, left: ['resultsHistory'] },
-    { action: clearStorageAnswered, text: ERASE_ANSWERED, button: 2, left: ['answeredList', 'resultsHistory'] },
-    { action: clearStorageAnswered, text: ERASE_ANSWERED, button: 0, left: ['answeredList', 'resultsHistory'] },
+    {
+      action: clearStorageAnswered,
+      text: ERASE_ANSWERED,
+      button: 2,
+      left: ['answeredList', 'resultsHistory'],
+    },
+    {
+      action: clearStorageAnswered,
+      text: ERASE_ANSWERED,
+      button: 0,
+      left: ['answeredList', 'resultsHistory'],
+    },
     { action: clearStorage, text: ERASE_ALL, button: 1, left: [] },
     { action: clearStorage, text: ERASE_ALL, button: 0, left: ['answeredList', 'resultsHistory'] },
   ])('$text.confirm answered with $button leaves $left', async ({ action, text, button, left }) => {

@@ -1,0 +1,91 @@
+import { globals } from './globals';
+import { isArrayOf, isObject, jsonItem } from './stored';
+import { type PaperCode, type QuestionRecord, sameCode } from './types';
+
+/** One question ever graded, and whether it was ever answered right. */
+export interface AnsweredRecord {
+  paperCode: PaperCode;
+  questionNumber: number | string;
+  answeredRight: boolean;
+  areaCode: string;
+  subjectName: string;
+}
+
+const isAnsweredRecord = (value: unknown): value is AnsweredRecord =>
+  isObject(value) &&
+  typeof value.answeredRight === 'boolean' &&
+  value.paperCode != null &&
+  value.questionNumber != null;
+
+/** Right, wrong and all answers of one area on one day. */
+export type DayCounts = [number, number, number];
+export type DayObject = Record<string, Record<string, DayCounts>>;
+
+const isDayObject = (value: unknown): value is DayObject =>
+  isObject(value) && Object.keys(value).length === 1 && isObject(Object.values(value)[0]);
+
+export const answeredList = jsonItem('answeredList', isArrayOf(isAnsweredRecord));
+export const dailyStats = jsonItem('dailyStats', isArrayOf(isDayObject));
+
+/** The day key: day and month in two digits each, with no year ("05/03"). */
+export function dayKey(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}`;
+}
+
+/** Adds the question's record, or upgrades it to answered right; never back to wrong. */
+export function recordAnswer(question: QuestionRecord, right: boolean): void {
+  const list = answeredList.get() ?? [];
+  const found = list.find(
+    (record) =>
+      sameCode(record.paperCode, question.paperCode) &&
+      sameCode(record.questionNumber, question.questionNumber),
+  );
+  if (found) {
+    if (!found.answeredRight && right) found.answeredRight = true;
+  } else {
+    list.push({
+      paperCode: question.paperCode,
+      questionNumber: question.questionNumber,
+      answeredRight: right,
+      areaCode: question.areaCode,
+      subjectName: question.subjectName,
+    });
+  }
+  answeredList.set(list);
+}
+
+/** Records one graded answer: the answered list first, then today's count for its area. */
+export function recordResult(question: QuestionRecord, right: boolean, now: Date = new Date()): void {
+  recordAnswer(question, right);
+  const key = dayKey(now);
+  globals.today = key;
+  const days = dailyStats.get() ?? [];
+  const counts: DayCounts = right ? [1, 0, 1] : [0, 1, 1];
+  const day = days.find((entry) => Object.hasOwn(entry, key));
+  if (!day) {
+    days.push({ [key]: { [question.areaCode]: counts } });
+  } else {
+    const areas = day[key];
+    const area = areas[question.areaCode];
+    if (area) {
+      area[right ? 0 : 1] += 1;
+      area[2] += 1;
+    } else {
+      areas[question.areaCode] = counts;
+    }
+  }
+  dailyStats.set(days);
+}
+
+/** True when the question is stored as answered right. */
+export function wasAnsweredRight(paperCode: PaperCode, questionNumber: number | string): boolean {
+  const list = answeredList.get();
+  if (!list) return false;
+  return list.some(
+    (record) =>
+      record.answeredRight &&
+      sameCode(record.paperCode, paperCode) &&
+      sameCode(record.questionNumber, questionNumber),
+  );
+}

@@ -1,0 +1,92 @@
+import { answeredList } from '../answered';
+import { nativeAlert } from '../ask';
+import { withBank } from '../bankready';
+import { ensureContent } from '../content';
+import { globals } from '../globals';
+import { loadPage } from '../navigation';
+import type { PageModule } from '../pages';
+import { clearPaperRun, currentPaper, paperItems, paperMessage } from '../paperitems';
+import { script } from '../runpage';
+import { sameCode } from '../types';
+
+export const progressNotice = (right: number, total: number) =>
+  `Você já acertou ${right} das ${total} questões desta prova. As que você já acertou são puladas no simulado.`;
+export const ALL_RIGHT = 'Parabéns! Você já acertou todas as questões desta prova.';
+export const NO_QUESTIONS = 'O banco do aplicativo ainda não tem questões desta prova. Escolha outra prova.';
+export const MESSAGE_TITLE = 'Atenção';
+
+/** What the resume screen shows of a paper: counts, and which buttons are offered. */
+export function paperState(code: string) {
+  const items = paperItems(code);
+  const position = items.position.get();
+  const language = items.languageOut.get();
+  const ofPaper = globals.allQuestions.filter((q) => sameCode(q.paperCode, code));
+  const walkLength = ofPaper.filter((q) => q.areaCode !== language).length;
+  const right = (answeredList.get() ?? []).filter(
+    (r) => r.answeredRight && sameCode(r.paperCode, code),
+  ).length;
+  return {
+    answered: position === undefined ? 0 : position + 1,
+    rightInRun: items.right.get() ?? 0,
+    time: items.clock.get() ?? '0',
+    inBank: ofPaper.length,
+    right,
+    noRun: position === undefined || position === -1,
+    ended: position !== undefined && position === walkLength - 1,
+  };
+}
+
+function showNotice(box: HTMLElement, text: string): void {
+  const line = box.querySelector('.info-text') ?? box;
+  line.textContent = text;
+  box.classList.remove('fade-in');
+  void box.offsetWidth;
+  box.classList.add('fade-in');
+}
+
+/** The resume screen of the chosen paper. */
+export const prequestionPage: PageModule = ({ root, signal }) => {
+  script.set('question');
+  ensureContent();
+  const code = currentPaper.get() ?? '';
+  const part = <T extends HTMLElement>(id: string) => root.querySelector<T>(`#${id}`);
+  const resume = part<HTMLButtonElement>('resume');
+  const fresh = part<HTMLButtonElement>('new');
+  const runBox = part('msg-warning');
+  const info = part('msg-success');
+  resume?.addEventListener('click', () => loadPage('question'));
+  fresh?.addEventListener('click', () => {
+    clearPaperRun(code);
+    const message = paperMessage.get();
+    if (message && !nativeAlert(message, MESSAGE_TITLE, 'OK')) window.alert(message);
+    loadPage('question');
+  });
+
+  // Until the bank has arrived the counts are unknown: show them once it has.
+  const buttons = root.querySelector<HTMLElement>('.stack-buttons');
+  if (buttons) buttons.hidden = true;
+  withBank(signal, () => {
+    const state = paperState(code);
+    part('rtotal')!.textContent = String(state.answered);
+    part('rright')!.textContent = String(state.rightInRun);
+    part('rtime')!.textContent = state.time;
+    if (state.ended) resume?.remove();
+    if (state.inBank === 0) {
+      if (info) showNotice(info, NO_QUESTIONS);
+      resume?.remove();
+      fresh?.remove();
+    } else if (state.right > 0 && state.right < state.inBank) {
+      if (info) showNotice(info, progressNotice(state.right, state.inBank));
+    } else if (state.right === state.inBank) {
+      if (info) showNotice(info, ALL_RIGHT);
+      resume?.remove();
+      fresh?.remove();
+    }
+    if (state.noRun) {
+      clearPaperRun(code);
+      resume?.remove();
+      runBox?.remove();
+    }
+    if (buttons) buttons.hidden = false;
+  });
+};

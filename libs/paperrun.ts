@@ -1,0 +1,180 @@
+import { recordResult, wasAnsweredRight } from './answered';
+import { AREA_NAMES, areaName } from './areas';
+import { nativeConfirm } from './ask';
+import { type Clock, clockSeconds, startClock, stopClock } from './clock';
+import { globals } from './globals';
+import { type AnswerEntry, lastRunAnswers, recordRun } from './history';
+import { type AreaMap, areaMap, currentPaper, type PaperItems, paperItems } from './paperitems';
+import { showQuestion } from './render';
+import {
+  afterQuestionShown,
+  bindRunButtons,
+  chosenLetter,
+  clockShown,
+  markCorrect,
+  setStatus,
+  showResult,
+  unmarkCorrect,
+} from './runpage';
+import { ANNULLED, type QuestionRecord, sameCode } from './types';
+
+export const LANGUAGE_QUESTION = {
+  title: 'Língua Estrangeira',
+  message: 'Qual língua estrangeira você vai fazer nesta prova?',
+  labels: ['Inglês', 'Espanhol'],
+  fallback: 'Você vai fazer a prova de Inglês? Toque em OK para Inglês ou em Cancelar para Espanhol.',
+} as const;
+
+/** Name of a paper run in the history: this label followed by the paper code. */
+export const PAPER_RUN_NAME = 'Prova ';
+
+interface PaperRun {
+  code: string;
+  items: PaperItems;
+  walk: QuestionRecord[];
+  index: number;
+  current: QuestionRecord | null;
+  rightFlag: boolean;
+  right: number;
+  skippedRight: number;
+  annulled: number;
+  asked: AreaMap<number>;
+  areaRight: AreaMap<number>;
+  areaTime: AreaMap<string | number>;
+  answers: AnswerEntry[];
+  clock: Clock;
+}
+
+let run: PaperRun | null = null;
+
+/** Starts the paper run of `currentPaper`, resuming from its stored items. */
+export function startPaperRun(): void {
+  const code = currentPaper.get() ?? '';
+  const items = paperItems(code);
+  const clock = startClock(items.seconds.get() ?? 0, (text) => setStatus('clock', text));
+  const restored = items.areaAsked.get() !== undefined;
+  run = {
+    code,
+    items,
+    walk: [],
+    index: items.position.get() ?? -1,
+    current: null,
+    rightFlag: false,
+    right: items.right.get() ?? 0,
+    skippedRight: items.skippedRight.get() ?? 0,
+    annulled: items.annulled.get() ?? 0,
+    asked: restored ? { ...items.areaAsked.get()! } : areaMap(0),
+    areaRight: (restored && items.areaRight.get()) || areaMap(0),
+    areaTime: (restored && items.areaTime.get()) || areaMap<string | number>(0),
+    answers: [...(items.answers.get() ?? [])],
+    clock,
+  };
+  if (run.asked.ENG === 0 && run.asked.SPA === 0) askLanguage(run);
+  else beginWalk();
+  bindRunButtons({ gradeAnswer, nextQuestion, current: () => run?.current ?? null });
+}
+
+function askLanguage(asking: PaperRun): void {
+  const choose = (firstButton: boolean) => {
+    // The learner may have left, or started another run, while the question was open.
+    if (run !== asking) return;
+    asking.items.languageOut.set(firstButton ? 'SPA' : 'ENG');
+    beginWalk();
+  };
+  const { message, title, labels, fallback } = LANGUAGE_QUESTION;
+  if (!nativeConfirm(message, title, labels, (button) => choose(button === 1)))
+    choose(window.confirm(fallback));
+}
+
+/** Builds the walk (the paper's questions less the excluded language) and shows its first open question. */
+export function beginWalk(): void {
+  if (!run) return;
+  const out = run.items.languageOut.get();
+  const code = run.code;
+  run.walk = globals.allQuestions.filter((q) => sameCode(q.paperCode, code) && q.areaCode !== out);
+  nextQuestion();
+}
+
+function store(r: PaperRun): void {
+  const { items } = r;
+  items.annulled.set(r.annulled);
+  items.skippedRight.set(r.skippedRight);
+  items.position.set(r.index - 1);
+  items.right.set(r.right);
+  items.seconds.set(clockSeconds(r.clock));
+  items.clock.set(clockShown());
+  items.areaAsked.set(r.asked);
+  items.areaRight.set(r.areaRight);
+  items.areaTime.set(r.areaTime);
+}
+
+/** One step of the walk: passes over annulled and already-right questions, or ends the run. */
+export function nextQuestion(): void {
+  const r = run;
+  if (!r) return;
+  for (;;) {
+    r.rightFlag = false;
+    if (r.current) {
+      unmarkCorrect(r.current);
+      r.areaTime[r.current.areaCode] = clockShown();
+    }
+    r.index += 1;
+    r.current = r.walk[r.index] ?? null;
+    store(r);
+    const question = r.current;
+    if (!question) {
+      endRun(r);
+      return;
+    }
+    if (question.correctLetter === ANNULLED) {
+      r.annulled += 1;
+      continue;
+    }
+    if (wasAnsweredRight(question.paperCode, question.questionNumber)) {
+      r.skippedRight += 1;
+      continue;
+    }
+    r.asked[question.areaCode] += 1;
+    showQuestion(question);
+    setStatus('area', areaName(question.areaCode));
+    setStatus('qn', `${r.right}/${r.index + 1}`);
+    setStatus('total', `${r.index + 1}/${r.walk.length}`);
+    afterQuestionShown();
+    return;
+  }
+}
+
+/** Grades the chosen alternative of the question on screen and records it. */
+export function gradeAnswer(): void {
+  const r = run;
+  const question = r?.current;
+  if (!r || !question) return;
+  const given = chosenLetter();
+  if (given === question.correctLetter) {
+    r.rightFlag = true;
+    r.right += 1;
+    r.areaRight[question.areaCode] += 1;
+  }
+  markCorrect(question, r.rightFlag);
+  r.answers.push([question.paperCode, question.questionNumber, given]);
+  r.items.answers.set(r.answers);
+  recordResult(question, r.rightFlag);
+}
+
+export const outOf = (right: number, total: number) => `${right} de ${total}`;
+
+function endRun(r: PaperRun): void {
+  const time = clockShown();
+  const counted = r.walk.length - r.annulled - r.skippedRight;
+  const detail: string[] = [];
+  if (r.skippedRight > 0) detail.push(`Já acertadas antes (puladas): ${r.skippedRight}`);
+  if (r.annulled > 0) detail.push(`Anuladas (puladas): ${r.annulled}`);
+  for (const [code, name] of AREA_NAMES) {
+    if (r.asked[code] > 0)
+      detail.push(name, `Acertos: ${outOf(r.areaRight[code], r.asked[code])}`, `Tempo: ${r.areaTime[code]}`);
+  }
+  showResult([`Acertos: ${outOf(r.right, counted)}`, `Tempo: ${time}`], detail);
+  recordRun(r.right, counted, time, PAPER_RUN_NAME + r.code, r.answers);
+  lastRunAnswers.set(r.answers);
+  stopClock();
+}

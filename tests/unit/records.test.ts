@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answeredList, dailyStats, dayKey, recordResult, wasAnsweredRight } from '../../libs/answered';
+import { clockSeconds, startClock, stopClock, tick } from '../../libs/clock';
+import { globals } from '../../libs/globals';
+import { DATE_PATTERN, recordRun, resultsHistory } from '../../libs/history';
+import type { QuestionRecord } from '../../libs/types';
+import { installFakes } from './fakes';
+
+const question = (over: Partial<QuestionRecord> = {}): QuestionRecord => ({
+  paperCode: '20091',
+  questionNumber: 12,
+  areaCode: 'MT',
+  subjectName: 'Matemática',
+  statement: '',
+  optionA: '',
+  optionB: '',
+  optionC: '',
+  optionD: '',
+  optionE: '',
+  correctLetter: 'A',
+  ...over,
+});
+
+let fakes: ReturnType<typeof installFakes>;
+beforeEach(() => {
+  fakes = installFakes();
+});
+
+describe('day keys', () => {
+  it.each([
+    [new Date(2026, 2, 5), '05/03'],
+    [new Date(2026, 11, 31, 23, 59), '31/12'],
+    [new Date(2027, 0, 1, 0, 0), '01/01'],
+  ])('%s gives %s', (date, key) => expect(dayKey(date)).toBe(key));
+});
+
+describe('answered list and daily statistics', () => {
+  const march5 = new Date(2026, 2, 5, 10);
+
+  it.each([
+    { name: 'first answer, right', answers: [true], right: true, counts: [1, 0, 1] },
+    { name: 'wrong then right', answers: [false, true], right: true, counts: [1, 1, 2] },
+    { name: 'right then wrong', answers: [true, false], right: true, counts: [1, 1, 2] },
+    { name: 'wrong twice', answers: [false, false], right: false, counts: [0, 2, 2] },
+  ])('$name keeps one record (right: $right) and counts $counts', ({ answers, right, counts }) => {
+    for (const answer of answers) recordResult(question(), answer, march5);
+    expect(answeredList.get()).toEqual([
+      { paperCode: '20091', questionNumber: 12, answeredRight: right, areaCode: 'MT', subjectName: 'Matemática' },
+    ]);
+    expect(dailyStats.get()).toEqual([{ '05/03': { MT: counts } }]);
+    expect(globals.today).toBe('05/03');
+  });
+
+  it('keeps areas in order of first answer and days in order of first use, across years', () => {
+    recordResult(question(), true, march5);
+    recordResult(question({ questionNumber: 13 }), true, march5);
+    recordResult(question({ questionNumber: 14 }), false, march5);
+    recordResult(question({ questionNumber: 50, areaCode: 'CHT' }), false, march5);
+    recordResult(question({ questionNumber: 91, areaCode: 'LCT' }), true, new Date(2026, 2, 6));
+    recordResult(question({ questionNumber: 92, areaCode: 'LCT' }), true, new Date(2027, 2, 5));
+    expect(dailyStats.get()).toEqual([
+      { '05/03': { MT: [2, 1, 3], CHT: [0, 1, 1], LCT: [1, 0, 1] } },
+      { '06/03': { LCT: [1, 0, 1] } },
+    ]);
+  });
+
+  it.each([
+    { stored: null, code: '20091', number: 12, right: false },
+    { stored: [{ paperCode: 20091, questionNumber: 12, answeredRight: false }], code: '20091', number: 12, right: false },
+    { stored: [{ paperCode: 20091, questionNumber: '12', answeredRight: true }], code: '20091', number: 12, right: true },
+    { stored: [{ paperCode: '20091', questionNumber: 12, answeredRight: true }], code: 20091, number: '12', right: true },
+    { stored: [{ paperCode: '20091', questionNumber: 12, answeredRight: true }], code: '20092', number: 12, right: false },
+  ])('wasAnsweredRight($code, $number) over $stored is $right', ({ stored, code, number, right }) => {
+    if (stored) fakes.platform.store.write('answeredList', JSON.stringify(stored));
+    expect(wasAnsweredRight(code, number)).toBe(right);
+  });
+
+  it('reads an unreadable list as empty and keeps its text before the first write', () => {
+    fakes.platform.store.write('answeredList', '[{"paperCode":');
+    expect(wasAnsweredRight('20091', 12)).toBe(false);
+    recordResult(question(), true, march5);
+    expect(answeredList.get()).toHaveLength(1);
+    expect(fakes.platform.store.read('answeredList.ilegivel')).toBe('[{"paperCode":');
+  });
+});
+
+describe('results history', () => {
+  it('appends runs in order, counts as numbers, with the fixed date pattern', () => {
+    recordRun('5', '10', '00:01:02', 'Prova 20091', [['20091', 1, 'A']], new Date(2026, 11, 31, 9, 5));
+    recordRun(0, 0, '00:00:00', 'Matemática', []);
+    const history = resultsHistory.get()!;
+    expect(history).toHaveLength(2);
+    expect(history[0]).toEqual(['31/12/2026 09:05', 5, 10, '00:01:02', 'Prova 20091', [['20091', 1, 'A']]]);
+    expect(history[1].slice(1)).toEqual([0, 0, '00:00:00', 'Matemática', []]);
+    expect(DATE_PATTERN).toBe('dd/MM/yyyy HH:mm');
+  });
+});
+
+describe('run clock', () => {
+  it.each([
+    [3600, '01:00:00'],
+    [120, '00:02:00'],
+    [125, '00:02:05'],
+    [0, '00:00:00'],
+  ])('restored from %i seconds shows %s at its first tick', (seconds, text) => {
+    vi.useFakeTimers();
+    const shown: string[] = [];
+    const clock = startClock(seconds, (t) => shown.push(t));
+    vi.advanceTimersByTime(1000);
+    expect(shown).toEqual([text]);
+    expect(clockSeconds(clock)).toBe(seconds + 1);
+    stopClock();
+    vi.useRealTimers();
+  });
+
+  it('rolls seconds into minutes and minutes into hours', () => {
+    const clock = { hours: 0, minutes: 59, seconds: 59 };
+    expect([tick(clock), tick(clock), tick(clock)]).toEqual(['00:59:59', '01:00:00', '01:00:01']);
+    const long = { hours: 99, minutes: 59, seconds: 60 };
+    expect(tick(long)).toBe('100:00:00');
+  });
+
+  it('clears the clock that ran before a new one starts', () => {
+    vi.useFakeTimers();
+    const first: string[] = [];
+    startClock(0, (t) => first.push(t));
+    startClock(0, () => {});
+    vi.advanceTimersByTime(3000);
+    expect(first).toEqual([]);
+    stopClock();
+    vi.useRealTimers();
+  });
+});
