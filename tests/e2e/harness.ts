@@ -49,6 +49,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   page.on('pageerror', (error) => errors.push(String(error)));
   if (options.storage) {
     // Storage is per origin: start on a blank page of the app's origin to fill it.
+    // A picture of the app's origin: no page runs, and no favicon is asked for.
+    await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
     await page.goto(`${baseUrl}imgs/icon.svg`);
     await page.evaluate((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
@@ -83,4 +85,13 @@ export async function onPage(page: Page, id: string): Promise<void> {
 export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = null;
+}
+
+/** Closes the house interstitial if the pace has just shown one, as a learner would. */
+export async function dismissAd(page: Page): Promise<boolean> {
+  const interstitial = page.locator('dialog.house-interstitial[open]');
+  if ((await interstitial.count()) === 0) return false;
+  await interstitial.getByRole('button', { name: 'Fechar anúncio' }).click();
+  await interstitial.waitFor({ state: 'detached' });
+  return true;
 }

@@ -31,10 +31,19 @@ describe('the shell', () => {
   it('opens every page of the home grid, and Back returns home', async () => {
     session = await openApp();
     const { page } = session;
-    for (const [label, id] of HOME_PAGES) {
+    for (const [n, [label, id]] of HOME_PAGES.entries()) {
       await page.getByRole('link', { name: label, exact: true }).click();
       await onPage(page, id);
       expect(await navStack(page)).toEqual(['main', id]);
+      // The eighth ad opportunity of a first start brings the house interstitial.
+      const interstitial = page.locator('dialog.house-interstitial[open]');
+      expect(await interstitial.count()).toBe(n === 7 ? 1 : 0);
+      if (n === 7) {
+        await page.screenshot({ path: 'test-results/interstitial.png' });
+        expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Fechar anúncio');
+        await interstitial.getByRole('button', { name: 'Fechar anúncio' }).click();
+        await interstitial.waitFor({ state: 'detached' });
+      }
       await expect.poll(() => page.locator('#div_content h2').count()).toBeGreaterThan(0);
       await page.goBack();
       await onPage(page, 'main');
@@ -57,6 +66,7 @@ describe('the shell', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     const menu = page.locator('#inc-menu.open');
     await menu.waitFor();
+    await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/menu.png' });
     await page.getByRole('link', { name: 'Recolher' }).click();
     await menu.waitFor({ state: 'detached' });

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { answeredList } from '../../libs/answered';
+import { stopClock } from '../../libs/clock';
 import { globals } from '../../libs/globals';
 import { lastRunAnswers, NO_ANSWER, resultsHistory } from '../../libs/history';
 import { paperItems } from '../../libs/paperitems';
 import { startPaperRun } from '../../libs/paperrun';
-import { stopClock } from '../../libs/clock';
 import { ANNULLED, type QuestionRecord } from '../../libs/types';
 import { flush, installFakes } from './fakes';
 
@@ -94,7 +94,9 @@ describe('paper run', () => {
   it('passes over annulled and already-right questions, storing the position one below the index', async () => {
     fakes.platform.store.write(
       'answeredList',
-      JSON.stringify([{ paperCode: 20171, questionNumber: '7', answeredRight: true, areaCode: 'LCT', subjectName: 'x' }]),
+      JSON.stringify([
+        { paperCode: 20171, questionNumber: '7', answeredRight: true, areaCode: 'LCT', subjectName: 'x' },
+      ]),
     );
     await start();
     await fakes.dialogs.answer(1);
@@ -161,7 +163,11 @@ describe('paper run', () => {
     choose('B');
     click('verify');
     click('next');
-    expect(items().answers.get()?.map((a) => a[1])).toEqual([1, 7, 7]);
+    expect(
+      items()
+        .answers.get()
+        ?.map((a) => a[1]),
+    ).toEqual([1, 7, 7]);
     expect(items().right.get()).toBe(2);
   });
 

@@ -45,7 +45,13 @@ describe('answered list and daily statistics', () => {
   ])('$name keeps one record (right: $right) and counts $counts', ({ answers, right, counts }) => {
     for (const answer of answers) recordResult(question(), answer, march5);
     expect(answeredList.get()).toEqual([
-      { paperCode: '20091', questionNumber: 12, answeredRight: right, areaCode: 'MT', subjectName: 'Matemática' },
+      {
+        paperCode: '20091',
+        questionNumber: 12,
+        answeredRight: right,
+        areaCode: 'MT',
+        subjectName: 'Matemática',
+      },
     ]);
     expect(dailyStats.get()).toEqual([{ '05/03': { MT: counts } }]);
     expect(globals.today).toBe('05/03');
@@ -66,10 +72,30 @@ describe('answered list and daily statistics', () => {
 
   it.each([
     { stored: null, code: '20091', number: 12, right: false },
-    { stored: [{ paperCode: 20091, questionNumber: 12, answeredRight: false }], code: '20091', number: 12, right: false },
-    { stored: [{ paperCode: 20091, questionNumber: '12', answeredRight: true }], code: '20091', number: 12, right: true },
-    { stored: [{ paperCode: '20091', questionNumber: 12, answeredRight: true }], code: 20091, number: '12', right: true },
-    { stored: [{ paperCode: '20091', questionNumber: 12, answeredRight: true }], code: '20092', number: 12, right: false },
+    {
+      stored: [{ paperCode: 20091, questionNumber: 12, answeredRight: false }],
+      code: '20091',
+      number: 12,
+      right: false,
+    },
+    {
+      stored: [{ paperCode: 20091, questionNumber: '12', answeredRight: true }],
+      code: '20091',
+      number: 12,
+      right: true,
+    },
+    {
+      stored: [{ paperCode: '20091', questionNumber: 12, answeredRight: true }],
+      code: 20091,
+      number: '12',
+      right: true,
+    },
+    {
+      stored: [{ paperCode: '20091', questionNumber: 12, answeredRight: true }],
+      code: '20092',
+      number: 12,
+      right: false,
+    },
   ])('wasAnsweredRight($code, $number) over $stored is $right', ({ stored, code, number, right }) => {
     if (stored) fakes.platform.store.write('answeredList', JSON.stringify(stored));
     expect(wasAnsweredRight(code, number)).toBe(right);

@@ -1,0 +1,165 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { ANNULLED, type QuestionRecord, sameCode } from '../../libs/types';
+import { shippedQuestions } from './bank';
+import { type AppSession, closeBrowser, dismissAd, navStack, onPage, openApp, ready } from './harness';
+
+let session: AppSession | null = null;
+
+afterEach(async () => {
+  if (!session) return;
+  const errors = session.errors;
+  await session.close();
+  session = null;
+  expect(errors).toEqual([]);
+});
+
+afterAll(closeBrowser);
+
+const PAPER = '20171';
+const bank = shippedQuestions();
+const paper = bank.filter((q) => sameCode(q.paperCode, PAPER));
+// The learner keeps English: Spanish questions leave the walk.
+const walk = paper.filter((q) => q.areaCode !== 'SPA');
+
+const dialog = (s: AppSession) => s.page.locator('dialog.native-dialog[open]');
+
+async function next(s: AppSession) {
+  await s.page.getByRole('button', { name: 'Próxima' }).click();
+  await dismissAd(s.page);
+}
+
+async function openPaper(s: AppSession) {
+  await s.page.getByRole('link', { name: 'Simulados', exact: true }).click();
+  await onPage(s.page, 'mainsimulated');
+  await s.page.getByRole('link', { name: '2017 Aplicação 1' }).click();
+  await onPage(s.page, 'prequestion');
+  await dismissAd(s.page);
+  await s.page.locator('.stack-buttons:not([hidden])').waitFor();
+}
+
+/** The question on screen, found by its statement text. */
+async function onScreen(s: AppSession, index: number): Promise<QuestionRecord> {
+  const want = `${index + 1}/${walk.length}`;
+  await s.page.waitForFunction((text) => document.getElementById('total')?.textContent === text, want);
+  return walk[index];
+}
+
+const wrongLetter = (q: QuestionRecord) =>
+  (['A', 'B', 'C', 'D', 'E'] as const).find((l) => l !== q.correctLetter)!;
+
+describe('a paper run', () => {
+  it('takes a whole paper with a reload in the middle, and records it', async () => {
+    expect(walk.length).toBeGreaterThan(10);
+    expect(walk.some((q) => q.correctLetter === ANNULLED)).toBe(false);
+    session = await openApp();
+    const s = session;
+    const { page } = s;
+    await openPaper(s);
+    expect(await page.locator('#msg-warning').count()).toBe(0);
+    expect(await page.locator('#resume').count()).toBe(0);
+    await page.screenshot({ path: 'test-results/prequestion-new.png' });
+    await page.getByRole('button', { name: 'Iniciar Novo Simulado' }).click();
+
+    // The paper's notice first, then the language question.
+    await expect.poll(() => dialog(s).textContent()).toContain('5 questões de língua estrangeira');
+    await dialog(s).getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => dialog(s).textContent()).toContain('Inglês');
+    await dialog(s).getByRole('button', { name: 'Inglês' }).click();
+    await onPage(page, 'question');
+
+    // 1: right.
+    let q = await onScreen(s, 0);
+    expect(await page.locator('#area').textContent()).toBe('Inglês');
+    await page.locator(`#l${q.correctLetter}`).click();
+    await page.getByRole('button', { name: 'Corrigir' }).click();
+    await expect
+      .poll(() => page.locator(`#l${q.correctLetter}`).getAttribute('class'))
+      .toContain('mark-right');
+    await page.screenshot({ path: 'test-results/question-graded.png', fullPage: true });
+    await next(s);
+
+    // 2: wrong.
+    q = await onScreen(s, 1);
+    await page.locator(`#l${wrongLetter(q)}`).click();
+    await page.getByRole('button', { name: 'Corrigir' }).click();
+    await expect
+      .poll(() => page.locator(`#l${q.correctLetter}`).getAttribute('class'))
+      .toContain('mark-wrong');
+    await next(s);
+
+    // 3: no choice at all.
+    await onScreen(s, 2);
+    await next(s);
+
+    // 4: right, and its comment read.
+    q = await onScreen(s, 3);
+    expect(q.commentText).toBeTruthy();
+    await page.locator(`#l${q.correctLetter}`).click();
+    await page.getByRole('button', { name: 'Corrigir' }).click();
+    await page.getByRole('button', { name: 'Comentários' }).click();
+    await expect.poll(() => page.locator('#comment').textContent()).toContain('Comentário');
+    await next(s);
+    await onScreen(s, 4);
+
+    // Back asks before leaving; staying keeps the run.
+    await page.goBack();
+    await dialog(s).getByRole('button', { name: 'Continuar Simulado' }).click();
+    await onScreen(s, 4);
+    expect(await navStack(page)).toEqual(['main', 'mainsimulated', 'prequestion', 'question']);
+
+    // The phone restarts the app in the middle of the run.
+    await page.reload();
+    await ready(page);
+    await openPaper(s);
+    expect(await page.locator('#rtotal').textContent()).toBe('4');
+    expect(await page.locator('#rright').textContent()).toBe('2');
+    expect(await page.locator('#rtime').textContent()).toMatch(/^\d\d:\d\d:\d\d$/);
+    await page.screenshot({ path: 'test-results/prequestion-resume.png' });
+    await page.getByRole('button', { name: 'Continuar Simulado' }).click();
+    await onPage(page, 'question');
+    await onScreen(s, 4);
+    expect(await dialog(s).count()).toBe(0);
+
+    // The rest with no choice: the result counts the two right answers.
+    for (let i = 4; i < walk.length; i++) {
+      await onScreen(s, i);
+      await next(s);
+    }
+    const result = page.locator('#result-popup[open]');
+    await result.waitFor();
+    await page.screenshot({ path: 'test-results/result-popup.png' });
+    expect(await page.locator('#result-data').textContent()).toContain(`Acertos: 2 de ${walk.length}`);
+    expect(await page.locator('#result-detail').textContent()).toContain('Inglês');
+    await result.getByRole('button', { name: 'Fechar' }).click();
+    await onPage(page, 'main');
+
+    const history = await page.evaluate(() => JSON.parse(localStorage.getItem('resultsHistory') ?? '[]'));
+    expect(history).toHaveLength(1);
+    expect(history[0].slice(1, 3)).toEqual([2, walk.length]);
+    expect(history[0][4]).toBe(`Prova ${PAPER}`);
+    expect(history[0][5]).toHaveLength(walk.length);
+
+    // The ended run: no "Continuar Simulado", final counts, in-progress icon in the catalogue.
+    await page.getByRole('link', { name: 'Simulados', exact: true }).click();
+    await onPage(page, 'mainsimulated');
+    const button = page.getByRole('link', { name: '2017 Aplicação 1' });
+    expect(await button.locator('img').getAttribute('src')).toContain('simulated-progress');
+    await page.screenshot({ path: 'test-results/mainsimulated.png', fullPage: true });
+    await button.click();
+    await onPage(page, 'prequestion');
+    await page.locator('.stack-buttons:not([hidden])').waitFor();
+    expect(await page.locator('#resume').count()).toBe(0);
+    expect(await page.locator('#rtotal').textContent()).toBe(String(walk.length));
+  });
+
+  it('tells a paper with no question in the bank apart, and offers no button', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.getByRole('link', { name: 'Simulados', exact: true }).click();
+    await onPage(page, 'mainsimulated');
+    await page.getByRole('link', { name: /2013 Aplicação 1/ }).click();
+    await onPage(page, 'prequestion');
+    await expect.poll(() => page.locator('#msg-success').textContent()).toContain('ainda não tem questões');
+    expect(await page.locator('#resume, #new').count()).toBe(0);
+  });
+});
