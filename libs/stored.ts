@@ -32,15 +32,20 @@ function storedItem<T>(key: string, form: Form<T>): StoredItem<T> {
     }
     return keptValue;
   };
+  // Nothing the learner had is destroyed: a text that doesn't read as its form is kept aside once.
+  const keepUnreadable = () => {
+    const store = platform().store;
+    const before = store.read(key);
+    if (before !== null && read() === undefined && store.read(backupKey(key)) === null) {
+      store.write(backupKey(key), before);
+    }
+  };
   return {
     key,
     get: read,
     set(value) {
       const store = platform().store;
-      const before = store.read(key);
-      if (before !== null && read() === undefined && store.read(backupKey(key)) === null) {
-        store.write(backupKey(key), before);
-      }
+      keepUnreadable();
       const text = form.format(value);
       if (!store.write(key, text)) return false;
       keptText = text;
@@ -48,6 +53,7 @@ function storedItem<T>(key: string, form: Form<T>): StoredItem<T> {
       return true;
     },
     remove() {
+      keepUnreadable();
       platform().store.remove(key);
     },
   };

@@ -2,6 +2,7 @@ import { PAGE_IDS, type PageId, type PageModule } from '../pages';
 import { mainPage } from './main';
 import { mainSimulatedPage } from './mainsimulated';
 import { portalPage } from './portal';
+import { precustomPage } from './precustom';
 import { prequestionPage } from './prequestion';
 import { questionPage } from './question';
 import { staticPage } from './static';
@@ -13,6 +14,8 @@ export const pageModules: Record<PageId, PageModule> = {
   how: mainPage,
   nopay: mainPage,
   portal: portalPage,
+  precustom: precustomPage,
+  precustom2: precustomPage,
   mainsimulated: mainSimulatedPage,
   prequestion: prequestionPage,
   question: questionPage,

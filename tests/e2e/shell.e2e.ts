@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, closeBrowser, navStack, onPage, openApp, ready } from './harness';
+import { type AppSession, closeBrowser, dismissAd, navStack, onPage, openApp, ready } from './harness';
 
 let session: AppSession | null = null;
 
@@ -222,5 +222,54 @@ describe('the shell', () => {
     await page.getByRole('link', { name: 'O que Estudar?' }).click();
     await onPage(page, 'what');
     expect(await page.locator('#toast').textContent()).toBe('');
+  });
+
+  it('does not pile up listeners or timers when moving between pages many times', async () => {
+    session = await openApp();
+    const { page, context } = session;
+    await page.evaluate(() => {
+      const live = new Set<unknown>();
+      const win = window as unknown as { liveIntervals: Set<unknown> };
+      win.liveIntervals = live;
+      const set = window.setInterval.bind(window);
+      const clear = window.clearInterval.bind(window);
+      window.setInterval = ((handler: TimerHandler, ms?: number) => {
+        const id = set(handler, ms);
+        live.add(id);
+        return id;
+      }) as typeof window.setInterval;
+      window.clearInterval = ((id?: number) => {
+        live.delete(id);
+        clear(id);
+      }) as typeof window.clearInterval;
+    });
+    const cdp = await context.newCDPSession(page);
+    const listeners = async () => {
+      let total = 0;
+      for (const expression of ['document', 'window']) {
+        const { result } = await cdp.send('Runtime.evaluate', { expression });
+        const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+        total += listeners.length;
+      }
+      return total;
+    };
+    const round = async () => {
+      for (const [label, id] of [
+        ['Simulados', 'mainsimulated'],
+        ['Datas Importantes', 'when'],
+        ['Página do Participante', 'portal'],
+      ] as const) {
+        await page.getByRole('link', { name: label, exact: true }).click();
+        await onPage(page, id);
+        await dismissAd(page);
+        await page.goBack();
+        await onPage(page, 'main');
+      }
+    };
+    await round();
+    const before = await listeners();
+    for (let i = 0; i < 5; i++) await round();
+    expect(await listeners()).toBe(before);
+    expect(await page.evaluate(() => (window as unknown as { liveIntervals: Set<unknown> }).liveIntervals.size)).toBe(0);
   });
 });

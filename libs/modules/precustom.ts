@@ -1,0 +1,138 @@
+import { answeredList } from '../answered';
+import { customChoice, customCount } from '../customrun';
+import { globals } from '../globals';
+import { loadPage } from '../navigation';
+import type { PageModule } from '../pages';
+import { script } from '../runpage';
+
+/** The most questions one custom run can ask. */
+export const MAX_COUNT = 50;
+/** The count the slider proposes when the choice has more left than that. */
+export const PROPOSED_COUNT = 20;
+
+export const NOTICE_NO_BANK =
+  'As questões ainda estão sendo carregadas. Volte ao menu e abra esta tela de novo em alguns instantes.';
+export const NOTICE_ALL_RIGHT =
+  'Você já acertou todas as questões disponíveis aqui. Para praticar com elas de novo, use “Limpar Questões Respondidas” no menu.';
+
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** What is added after an option's name: its questions in the bank and those already answered right. */
+export const countsText = (total: number, right: number) =>
+  ` (${plural(total, 'questão', 'questões')}, ${plural(right, 'acertada', 'acertadas')})`;
+
+interface Setup {
+  kind: 'custom' | 'custom2';
+  /** The tally of the bank's askable questions for this screen. */
+  tally(): { names: readonly string[]; counts: readonly number[] };
+  /** The member of an answered record that this screen counts by. */
+  key: 'areaCode' | 'subjectName';
+}
+
+const SETUPS: Readonly<Record<'precustom' | 'precustom2', Setup>> = {
+  precustom: {
+    kind: 'custom',
+    tally: () => ({ names: globals.allArea, counts: globals.allAreaCount }),
+    key: 'areaCode',
+  },
+  precustom2: {
+    kind: 'custom2',
+    tally: () => ({ names: globals.allSubArea, counts: globals.allSubAreaCount }),
+    key: 'subjectName',
+  },
+};
+
+/** Right answers per area or subject, from the answered list. */
+function rightCounts(key: Setup['key']): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const record of answeredList.get() ?? []) {
+    if (record.answeredRight !== true) continue;
+    const name = String(record[key]);
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  return counts;
+}
+
+const remainingOf = (option: HTMLInputElement) => Number(option.dataset.remaining ?? 0);
+
+/** Limits the count to what the option has left, at most 50, and proposes 20 when more are left. */
+function limitCount(number: HTMLInputElement, shown: HTMLOutputElement | null, remaining: number): void {
+  const most = Math.min(Math.max(remaining, 1), MAX_COUNT);
+  number.max = String(most);
+  number.value = String(remaining > PROPOSED_COUNT ? PROPOSED_COUNT : most);
+  if (shown) shown.value = number.value;
+}
+
+/** The setup of a custom run by area (`precustom`) or by subject (`precustom2`). */
+export const precustomPage: PageModule = ({ id, root }) => {
+  const setup = SETUPS[id as keyof typeof SETUPS];
+  if (!setup) return;
+  script.set(setup.kind);
+  const number = root.querySelector<HTMLInputElement>('#number');
+  const shown = root.querySelector<HTMLOutputElement>('#number-value');
+  const go = root.querySelector<HTMLButtonElement>('#go');
+  const notice = root.querySelector<HTMLElement>('#setup-notice');
+  const options = [...root.querySelectorAll<HTMLInputElement>('#options input[name=opcao]')];
+  if (!number || !go) return;
+
+  const { names, counts } = setup.tally();
+  const right = rightCounts(setup.key);
+  for (const option of options) {
+    const at = names.indexOf(option.value);
+    // An option the bank has no question of counts as empty, so a run never starts over nothing.
+    const total = at < 0 ? 0 : counts[at];
+    // Right answers of questions no longer in the bank don't count against what it holds.
+    const done = Math.min(right.get(option.value) ?? 0, total);
+    const remaining = total - done;
+    option.dataset.total = String(total);
+    option.dataset.remaining = String(remaining);
+    const label = root.querySelector<HTMLLabelElement>(`label[for="${option.id}"]`);
+    if (label) {
+      const extra =
+        label.querySelector('.option-counts') ?? label.appendChild(document.createElement('span'));
+      extra.className = 'option-counts';
+      extra.textContent = countsText(total, done);
+    }
+    const empty = remaining === 0;
+    option.disabled = empty;
+    label?.classList.toggle('disabled', empty);
+    label?.setAttribute('aria-disabled', String(empty));
+  }
+
+  let chosen = options.find((option) => option.checked && !option.disabled);
+  if (!chosen) {
+    chosen = options.find((option) => !option.disabled);
+    for (const option of options) option.checked = option === chosen;
+  }
+  if (chosen) {
+    limitCount(number, shown, remainingOf(chosen));
+  } else {
+    number.disabled = true;
+    go.disabled = true;
+    if (notice) {
+      notice.textContent = globals.allQuestions.length === 0 ? NOTICE_NO_BANK : NOTICE_ALL_RIGHT;
+      notice.hidden = false;
+    }
+  }
+
+  const group = root.querySelector<HTMLElement>('#options');
+  if (group) {
+    group.onchange = (event) => {
+      const option = event.target;
+      if (option instanceof HTMLInputElement && option.name === 'opcao' && option.checked) {
+        limitCount(number, shown, remainingOf(option));
+      }
+    };
+  }
+  number.oninput = () => {
+    if (shown) shown.value = number.value;
+  };
+  go.onclick = () => {
+    const option = options.find((candidate) => candidate.checked && !candidate.disabled);
+    if (!option) return;
+    const count = Math.min(Math.max(Number(number.value) || 1, 1), remainingOf(option), MAX_COUNT);
+    customChoice.set(option.value);
+    customCount.set(count);
+    loadPage('question');
+  };
+};

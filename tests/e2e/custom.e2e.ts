@@ -1,0 +1,144 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { type AppSession, closeBrowser, navStack, onPage, openApp } from './harness';
+
+let session: AppSession | null = null;
+
+afterEach(async () => {
+  if (!session) return;
+  const errors = session.errors;
+  await session.close();
+  session = null;
+  expect(errors).toEqual([]);
+});
+
+afterAll(closeBrowser);
+
+type HistoryEntry = [string, number, number, string, string, unknown[]];
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+async function history(page: Page): Promise<HistoryEntry[]> {
+  return JSON.parse((await stored(page, 'resultsHistory')) ?? '[]');
+}
+
+const nativeDialog = (page: Page) => page.locator('dialog.native-dialog[open]');
+
+/** An interstitial may come at any "Próxima"; the learner closes it. */
+async function closeAnyAd(page: Page): Promise<void> {
+  const ad = page.locator('dialog.house-interstitial[open]');
+  if (await ad.count()) await ad.getByRole('button', { name: 'Fechar anúncio' }).click();
+}
+
+/** From the home page to a custom run of `count` questions over `option`, as a learner gets there. */
+async function setUpRun(
+  page: Page,
+  menuButton: 'Por Área' | 'Por Matéria',
+  screen: 'precustom' | 'precustom2',
+  option: string,
+  count: number,
+): Promise<void> {
+  await page.getByRole('link', { name: 'Simulados', exact: true }).click();
+  await onPage(page, 'mainsimulated');
+  await page.getByRole('link', { name: menuButton }).click();
+  await onPage(page, screen);
+  await page.screenshot({ path: `test-results/${screen}.png` });
+  await page.getByRole('radio', { name: new RegExp(`^${option} \\(\\d+ quest`) }).check();
+  const slider = page.getByRole('slider', { name: 'Selecione a quantidade de questões:' });
+  await slider.focus();
+  await page.keyboard.press('Home');
+  for (let i = 1; i < count; i++) await page.keyboard.press('ArrowRight');
+  await expect.poll(() => page.locator('#number-value').textContent()).toBe(String(count));
+  await page.screenshot({ path: `test-results/${screen}-count.png` });
+  await page.getByRole('button', { name: 'Iniciar Simulado' }).click();
+  await onPage(page, 'question');
+}
+
+/** Answers the question on screen with `letter` and grades it; true when it was right. */
+async function gradeWith(page: Page, asked: number, count: number, letter: string): Promise<boolean> {
+  await expect.poll(() => page.locator('#total').textContent()).toBe(`${asked}/${count}`);
+  await page.locator(`#l${letter}`).click();
+  await page.getByRole('button', { name: 'Corrigir' }).click();
+  await page.locator('#answers .mark-right, #answers .mark-wrong').waitFor();
+  return (await page.locator(`#l${letter}.mark-right`).count()) === 1;
+}
+
+describe('custom runs', () => {
+  it.each([
+    {
+      menu: 'Por Área',
+      screen: 'precustom',
+      option: 'Matemática',
+      status: /^Matemática \(20\d\d\)$/,
+      name: 'Matemática',
+    },
+    {
+      menu: 'Por Matéria',
+      screen: 'precustom2',
+      option: 'Biologia',
+      status: /^Biologia \(20\d\d\)$/,
+      name: 'Biologia',
+    },
+  ] as const)(
+    '$menu, $option: three questions, the result, the history',
+    async ({ menu, screen, option, status, name }) => {
+      session = await openApp();
+      const { page } = session;
+      await setUpRun(page, menu, screen, option, 3);
+      let right = 0;
+      const seen = new Set<string>();
+      for (let asked = 1; asked <= 3; asked++) {
+        expect(await page.locator('#area').textContent()).toMatch(status);
+        seen.add((await page.locator('#q2').innerHTML()) ?? '');
+        if (await gradeWith(page, asked, 3, ['A', 'C', 'E'][asked - 1])) right += 1;
+        await page.getByRole('button', { name: 'Próxima' }).click();
+        await closeAnyAd(page);
+      }
+      expect(seen.size).toBe(3);
+
+      const popup = page.locator('#result-popup[open]');
+      await popup.waitFor();
+      expect(await popup.locator('#result-data').textContent()).toContain(`${right} de 3`);
+      await page.screenshot({ path: `test-results/${screen}-result.png` });
+      await popup.getByRole('button', { name: 'Fechar' }).click();
+      await onPage(page, 'main');
+      const entries = await history(page);
+      expect(entries).toHaveLength(1);
+      expect(entries[0].slice(1, 3)).toEqual([right, 3]);
+      expect(entries[0][4]).toBe(name);
+      expect(entries[0][5]).toHaveLength(3);
+      expect(await stored(page, 'customAnswers')).toBeNull();
+    },
+  );
+
+  it('a run left after one grading is recorded when the home page is next shown, with the alert', async () => {
+    session = await openApp();
+    const { page } = session;
+    await setUpRun(page, 'Por Área', 'precustom', 'C. Humanas', 3);
+    const right = await gradeWith(page, 1, 3, 'B');
+
+    await page.goBack();
+    const confirm = nativeDialog(page);
+    await confirm.waitFor();
+    expect(await confirm.getByRole('button').allTextContents()).toEqual(['Continuar Simulado', 'Sair']);
+    await confirm.getByRole('button', { name: 'Sair' }).click();
+    await onPage(page, 'precustom');
+    expect(await navStack(page)).toEqual(['main', 'mainsimulated', 'precustom']);
+    expect(await history(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Início' }).click();
+    await onPage(page, 'main');
+    const alert = nativeDialog(page);
+    await alert.waitFor();
+    expect(await alert.locator('h2').textContent()).toBe('Simulado não concluído');
+    await page.screenshot({ path: 'test-results/custom-recovered.png' });
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+
+    const entries = await history(page);
+    expect(entries).toHaveLength(1);
+    expect(entries[0].slice(1, 3)).toEqual([right ? 1 : 0, 1]);
+    expect(entries[0][4]).toBe('Ciências Humanas');
+    expect(await stored(page, 'customAnswers')).toBeNull();
+  });
+});
