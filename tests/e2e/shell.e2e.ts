@@ -270,6 +270,8 @@ describe('the shell', () => {
     const before = await listeners();
     for (let i = 0; i < 5; i++) await round();
     expect(await listeners()).toBe(before);
-    expect(await page.evaluate(() => (window as unknown as { liveIntervals: Set<unknown> }).liveIntervals.size)).toBe(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { liveIntervals: Set<unknown> }).liveIntervals.size),
+    ).toBe(0);
   });
 });

@@ -1,0 +1,348 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  areaLabel,
+  CONTENT_FILES,
+  decodeContent,
+  decodeEssays,
+  decodeQuestions,
+  decodeThemes,
+  ensureContent,
+  LOAD_ALERT,
+  loadContent,
+  paperYear,
+  TALLY_ALERT,
+  tallyAreas,
+} from '../../libs/content';
+import { globals } from '../../libs/globals';
+import { requestText } from '../../libs/request';
+import type { QuestionRecord } from '../../libs/types';
+import { installPlatform, type Platform } from '../../platform';
+
+vi.mock('../../libs/request', { spy: true });
+
+/** A content file the way the app ships it, from the exact bytes given (Latin-1). */
+const file = (json: string, prefix = 'abc') => prefix + Buffer.from(json, 'latin1').toString('base64');
+
+function question(over: Partial<Record<keyof QuestionRecord, unknown>> = {}): QuestionRecord {
+  return {
+    paperCode: '20091',
+    questionNumber: 1,
+    areaCode: 'MT',
+    subjectName: 'Matemática',
+    statement: '<p>Quanto é 2 + 2?</p>',
+    optionA: '1',
+    optionB: '2',
+    optionC: '3',
+    optionD: '4',
+    optionE: '5',
+    correctLetter: 'D',
+    ...over,
+  } as QuestionRecord;
+}
+
+const hide = vi.fn();
+
+beforeEach(() => {
+  hide.mockClear();
+  installPlatform({ spinner: { show: vi.fn(), hide } } as unknown as Platform);
+  Object.assign(globals, {
+    allQuestions: [],
+    allTheme: [],
+    allComposing: [],
+    allArea: [],
+    allAreaCount: [],
+    allSubArea: [],
+    allSubAreaCount: [],
+  });
+  vi.stubGlobal('alert', vi.fn());
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('decodeContent', () => {
+  const records = [{ statement: 'a ] b', n: 1 }];
+  const json = JSON.stringify(records);
+
+  it.each([
+    ['three letters that are Base64 themselves', file(json, 'QUJ')],
+    ['three other characters', file(json, '#\n!')],
+    ['bytes after the final "]"', file(`${json}\r\n\u0000junk`)],
+    [
+      'white space inside and no padding',
+      file(json)
+        .replace(/=+$/, '')
+        .replace(/(.{10})/g, '$1\n '),
+    ],
+  ])('skips and ignores what it should: %s', (_, text) => {
+    expect(decodeContent(text)).toEqual(records);
+  });
+
+  it.each([
+    [231, 'ç'],
+    [233, 'é'],
+    [0xe3, 'ã'],
+  ])('reads byte %i as "%s"', (byte, letter) => {
+    expect(decodeContent(file(`["${String.fromCharCode(byte)}"]`))).toEqual([letter]);
+  });
+
+  it('gives back the escaped characters above U+00FF', () => {
+    expect(decodeContent(file('["\\u201cola\\u201d \\u2014"]'))).toEqual(['“ola” —']);
+  });
+
+  it.each([
+    ['no "]" at all', file('{"a":1}')],
+    ['invalid Base64', 'abcQQ*Q'],
+    ['only the skipped characters', 'abc'],
+    ['invalid JSON', file('[1,]')],
+    ['an object whose last "]" lies inside it', file('{"a":[1]}')],
+  ])('fails on %s', (_, text) => {
+    expect(() => decodeContent(text)).toThrow();
+  });
+});
+
+describe('the decode step of each collection', () => {
+  it.each([
+    ['not an object', null],
+    ['a number', 5],
+    ['a list', []],
+    ['no statement', question({ statement: undefined })],
+    ['an alternative that is not text', question({ optionC: 3 })],
+    ['no paper code', question({ paperCode: undefined })],
+    ['a question number that is an object', question({ questionNumber: {} })],
+    ['an unknown area', question({ areaCode: 'XYZ' })],
+    ['an unknown subject', question({ subjectName: 'Astronomia' })],
+    ['a letter beyond E', question({ correctLetter: 'F' })],
+    ['a comment that is not text', question({ commentText: 7 })],
+  ])('leaves out a question with %s and keeps the rest', (_, bad) => {
+    const good = [question(), question({ paperCode: 20091, questionNumber: '2', commentText: '' })];
+    expect(decodeQuestions(file(JSON.stringify([good[0], bad, good[1]])))).toEqual(good);
+  });
+
+  it('keeps an annulled question', () => {
+    expect(decodeQuestions(file(JSON.stringify([question({ correctLetter: 'ANULADA' })])))).toHaveLength(1);
+  });
+
+  it.each([
+    [decodeThemes, { paperCode: '20151', themeText: '<p>Tema</p>' }, { paperCode: '20151' }],
+    [
+      decodeEssays,
+      { paperCode: '20151', authorName: 'Ana', essayTitle: 'Título', essayText: '<p>Texto</p>' },
+      { paperCode: '20151', authorName: 'Ana', essayText: '<p>Texto</p>' },
+    ],
+  ])('themes and essays lacking a field are left out', (decode, good, bad) => {
+    expect(decode(file(JSON.stringify([bad, good, 'x'])))).toEqual([good]);
+  });
+});
+
+describe('tallyAreas', () => {
+  it.each([
+    {
+      name: 'areas and subjects in order of first appearance',
+      bank: [
+        question(),
+        question({ areaCode: 'CHT', subjectName: 'História' }),
+        question({ subjectName: 'Matemática' }),
+      ],
+      tallies: [
+        ['MT', 'CHT'],
+        [2, 1],
+        ['Matemática', 'História'],
+        [2, 1],
+      ],
+    },
+    {
+      name: 'annulled questions counted nowhere',
+      bank: [question({ correctLetter: 'ANULADA' }), question({ areaCode: 'CNT', subjectName: 'Física' })],
+      tallies: [['CNT'], [1], ['Física'], [1]],
+    },
+    {
+      name: 'a bank of annulled questions only',
+      bank: [question({ correctLetter: 'ANULADA' }), question({ correctLetter: 'ANULADA' })],
+      tallies: [[], [], [], []],
+    },
+  ])('counts $name', ({ bank, tallies }) => {
+    globals.allQuestions = bank;
+    tallyAreas();
+    expect([globals.allArea, globals.allAreaCount, globals.allSubArea, globals.allSubAreaCount]).toEqual(
+      tallies,
+    );
+  });
+
+  it('stops the spinner 1000 ms and 5000 ms later', () => {
+    vi.useFakeTimers();
+    tallyAreas();
+    vi.advanceTimersByTime(999);
+    expect(hide).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(hide).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(4000);
+    expect(hide).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells a failure, keeps what it counted and still stops the spinner', () => {
+    vi.useFakeTimers();
+    globals.allQuestions = [question(), null as unknown as QuestionRecord, question()];
+    tallyAreas();
+    expect(window.alert).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^${TALLY_ALERT} .`)));
+    expect([globals.allArea, globals.allAreaCount]).toEqual([['MT'], [1]]);
+    vi.advanceTimersByTime(5000);
+    expect(hide).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('loadContent', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  // Every reply is settled before the next case, so none lands in another's globals.
+  afterEach(async () => {
+    await vi.runAllTimersAsync();
+  });
+
+  const bank = [question(), question({ questionNumber: 2, areaCode: 'CHT', subjectName: 'Geografia' })];
+  const themes = [{ paperCode: '20091', themeText: '<p>Tema</p>' }];
+  const essays = [{ paperCode: '20091', authorName: 'Ana', essayTitle: 'T', essayText: '<p>E</p>' }];
+
+  function serve(files: Partial<Record<string, string | null>>) {
+    const fetch = vi.fn(async (url: string, _init?: RequestInit) => {
+      const body = files[url];
+      if (body === undefined) throw new TypeError('network down');
+      return new Response(body, { status: body === null ? 404 : 200 });
+    });
+    vi.stubGlobal('fetch', fetch);
+    return fetch;
+  }
+
+  const all = {
+    [CONTENT_FILES.questions]: file(JSON.stringify(bank)),
+    [CONTENT_FILES.themes]: file(JSON.stringify(themes)),
+    [CONTENT_FILES.essays]: file(JSON.stringify(essays)),
+  };
+
+  it('asks for the bank, the themes and the essays, in that order, without caching', () => {
+    const fetch = serve(all);
+    loadContent();
+    expect(fetch.mock.calls.map(([url, init]) => [url, (init as RequestInit).cache])).toEqual([
+      [CONTENT_FILES.questions, 'no-store'],
+      [CONTENT_FILES.themes, 'no-store'],
+      [CONTENT_FILES.essays, 'no-store'],
+    ]);
+  });
+
+  it('fills each collection 100 ms after its reply, and tallies the bank', async () => {
+    serve(all);
+    loadContent();
+    await vi.advanceTimersByTimeAsync(99);
+    expect([globals.allQuestions, globals.allTheme, globals.allComposing]).toEqual([[], [], []]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([globals.allQuestions, globals.allTheme, globals.allComposing]).toEqual([bank, themes, essays]);
+    expect([globals.allArea, globals.allAreaCount]).toEqual([
+      ['MT', 'CHT'],
+      [1, 1],
+    ]);
+  });
+
+  it.each([
+    ['does not decode', 'xyz***'],
+    ['has no "]"', file('{}')],
+    ['was not found', null],
+  ])('leaves a collection as it was when its file %s, and loads the other two', async (_, body) => {
+    const earlier = [{ paperCode: '19981', themeText: 'antigo' }];
+    globals.allTheme = earlier;
+    serve({ ...all, [CONTENT_FILES.themes]: body });
+    loadContent();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(globals.allTheme).toBe(earlier);
+    expect([globals.allQuestions, globals.allComposing]).toEqual([bank, essays]);
+    expect(window.alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['does not decode', 'xyz***'],
+    ['cannot be fetched', undefined],
+  ])('runs no tally, and still takes the start-up overlay away, when the bank %s', async (_, body) => {
+    serve({ ...all, [CONTENT_FILES.questions]: body });
+    loadContent();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect([globals.allQuestions, globals.allArea]).toEqual([[], []]);
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect(window.alert).not.toHaveBeenCalled();
+  });
+
+  it('gives the same tallies after a second load', async () => {
+    serve(all);
+    loadContent();
+    await vi.advanceTimersByTimeAsync(100);
+    const once = structuredClone([
+      globals.allArea,
+      globals.allAreaCount,
+      globals.allSubArea,
+      globals.allSubAreaCount,
+    ]);
+    loadContent();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([globals.allArea, globals.allAreaCount, globals.allSubArea, globals.allSubAreaCount]).toEqual(
+      once,
+    );
+  });
+
+  it('tells a failure to issue the requests', () => {
+    vi.mocked(requestText).mockImplementationOnce(() => {
+      throw new Error('sem rede');
+    });
+    loadContent();
+    expect(window.alert).toHaveBeenCalledWith(`${LOAD_ALERT} sem rede`);
+  });
+
+  it.each([
+    { bank: 'a bank already loaded', loaded: [question()], requests: 0 },
+    { bank: 'an empty bank, even with themes and essays loaded', loaded: [], requests: 3 },
+  ])('ensureContent with $bank asks for $requests files', ({ loaded, requests }) => {
+    const fetch = serve(all);
+    globals.allQuestions = loaded;
+    globals.allTheme = themes;
+    globals.allComposing = essays;
+    ensureContent();
+    expect(fetch).toHaveBeenCalledTimes(requests);
+  });
+
+  it('ensureContent asks for nothing more while the bank is on its way, and again once it failed', async () => {
+    const fetch = serve({ ...all, [CONTENT_FILES.questions]: 'xyz***' });
+    loadContent();
+    ensureContent();
+    expect(fetch).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(100);
+    ensureContent();
+    expect(fetch).toHaveBeenCalledTimes(6);
+  });
+});
+
+describe('codes', () => {
+  it.each([
+    ['20091', '2009'],
+    ['2016', '2016'],
+    [20202, '2020'],
+  ])('paperYear(%j) is %j', (code, year) => {
+    expect(paperYear(code)).toBe(year);
+  });
+
+  it.each([
+    ['CHT', 'C. Humanas'],
+    ['CNT', 'C. da Natureza'],
+    ['ENG', 'Inglês'],
+    ['SPA', 'Espanhol'],
+    ['LCT', 'Linguagens'],
+    ['MT', 'Matemática'],
+    ['cht', undefined],
+    ['XYZ', undefined],
+    ['toString', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('areaLabel(%j) is %j', (code, label) => {
+    expect(areaLabel(code)).toBe(label);
+  });
+});

@@ -1,0 +1,15 @@
+/** The three characters before the Base64 text; the app skips them whatever they are. */
+export const CONTENT_PREFIX = 'BQ1';
+
+/** JSON whose every character above U+00FF is a \u escape, so its Latin-1 bytes read back as the same text. */
+export function latin1Json(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[\u0100-\uffff]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/** A content file holding `records`: the prefix, then the Base64 of the Latin-1 bytes of their JSON. */
+export function encodeContent(records: readonly unknown[]): string {
+  return CONTENT_PREFIX + Buffer.from(latin1Json(records), 'latin1').toString('base64');
+}

@@ -1,0 +1,207 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import type { ExampleEssayRecord, QuestionRecord, ThemeRecord } from '../../libs/types';
+import { PAPER_CODE } from './areas';
+import { PICTURE_EXTENSIONS } from './pictures';
+import { checkEssay, checkQuestion, checkTheme, isRow, placeholders, type Report } from './records';
+
+/** One picture to ship: its source file and its place under content/. */
+export interface PictureJob {
+  from: string;
+  to: string;
+}
+
+/** Everything the content files and pictures are made of, checked. */
+export interface Bank {
+  questions: QuestionRecord[];
+  themes: ThemeRecord[];
+  essays: ExampleEssayRecord[];
+  pictures: PictureJob[];
+}
+
+/** What one reading of the sources gathers as it goes. */
+interface Reading {
+  bank: Bank;
+  faults: string[];
+  /** Every picture place the texts ask for ('P/n-k' of questions, 'P-k' of themes), with who asks. */
+  wanted: Map<string, string>;
+  /** Picture places of records that failed their own checks: their files are not called unused. */
+  unchecked: string[];
+  papers: Set<string>;
+  themes: Set<string>;
+}
+
+const shown = (path: string) => relative(process.cwd(), path) || path;
+
+const reporter =
+  (reading: Reading, path: string, record?: string): Report =>
+  (fault) =>
+    reading.faults.push(`${shown(path)}${record ? `, ${record}` : ''}: ${fault}`);
+
+function readJson(path: string, report: Report): unknown {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    report(`not readable JSON (${error instanceof Error ? error.message : String(error)})`);
+    return undefined;
+  }
+}
+
+function want(reading: Reading, stem: string, count: number, owner: string): void {
+  for (let k = 1; k <= count; k += 1) reading.wanted.set(`${stem}-${k}`, owner);
+}
+
+function readPaper(reading: Reading, path: string, name: string): void {
+  const report = reporter(reading, path);
+  const paper = readJson(path, report);
+  if (paper === undefined) {
+    reading.unchecked.push(`${name.replace(/\.json$/, '')}/`);
+    return;
+  }
+  const { paperCode, questions } = isRow(paper) ? paper : { paperCode: undefined, questions: undefined };
+  if (typeof paperCode !== 'string' || !PAPER_CODE.test(paperCode)) {
+    report(`paperCode ${JSON.stringify(paperCode)} must be five digits as text, year and application`);
+    reading.unchecked.push(`${name.replace(/\.json$/, '')}/`);
+    return;
+  }
+  if (name !== `${paperCode}.json`) report(`file name must be ${paperCode}.json`);
+  for (const field of Object.keys(paper as object)) {
+    if (field !== 'paperCode' && field !== 'questions') report(`unknown field "${field}"`);
+  }
+  if (reading.papers.has(paperCode)) report(`paper ${paperCode} is already given by another file`);
+  reading.papers.add(paperCode);
+  if (!Array.isArray(questions) || questions.length === 0) {
+    report('questions must be a list of at least one question');
+    return;
+  }
+  const numbers = new Set<unknown>();
+  for (const [i, row] of questions.entries()) {
+    const label =
+      isRow(row) && Number.isInteger(row.questionNumber)
+        ? `question ${row.questionNumber}`
+        : `question #${i + 1}`;
+    const report = reporter(reading, path, label);
+    if (!isRow(row)) {
+      report('must be an object');
+      continue;
+    }
+    if (numbers.has(row.questionNumber)) report('questionNumber is used twice in this paper');
+    numbers.add(row.questionNumber);
+    const record = checkQuestion(row, paperCode, report);
+    const stem = `${paperCode}/${String(row.questionNumber)}`;
+    if (!record) {
+      reading.unchecked.push(`${stem}-`);
+      continue;
+    }
+    reading.bank.questions.push(record);
+    const { statement, optionA, optionB, optionC, optionD, optionE } = record;
+    const count = [statement, optionA, optionB, optionC, optionD, optionE]
+      .map(placeholders)
+      .reduce((a, b) => a + b);
+    want(reading, stem, count, `${shown(path)}, ${label}`);
+  }
+}
+
+function readThemes(reading: Reading, path: string): void {
+  const rows = readJson(path, reporter(reading, path));
+  if (!Array.isArray(rows)) {
+    reporter(reading, path)('must hold a list of themes');
+    return;
+  }
+  for (const [i, row] of rows.entries()) {
+    const code = isRow(row) && typeof row.paperCode === 'string' ? ` (${row.paperCode})` : '';
+    const report = reporter(reading, path, `theme ${i + 1}${code}`);
+    if (!isRow(row)) {
+      report('must be an object');
+      continue;
+    }
+    const record = checkTheme(row, report);
+    if (typeof row.paperCode === 'string' && reading.themes.has(row.paperCode)) {
+      report('a second theme for the same paperCode');
+    }
+    if (typeof row.paperCode === 'string') reading.themes.add(row.paperCode);
+    if (!record) {
+      reading.unchecked.push(`${String(row.paperCode)}-`);
+      continue;
+    }
+    reading.bank.themes.push(record);
+    want(
+      reading,
+      record.paperCode as string,
+      placeholders(record.themeText),
+      `${shown(path)}, theme ${record.paperCode}`,
+    );
+  }
+}
+
+function readEssays(reading: Reading, path: string): void {
+  const rows = readJson(path, reporter(reading, path));
+  if (!Array.isArray(rows)) {
+    reporter(reading, path)('must hold a list of essays');
+    return;
+  }
+  for (const [i, row] of rows.entries()) {
+    const report = reporter(reading, path, `essay ${i + 1}`);
+    const record = isRow(row) ? checkEssay(row, reading.themes, report) : null;
+    if (!isRow(row)) report('must be an object');
+    if (record) reading.bank.essays.push(record);
+  }
+}
+
+/** Reads and checks the bank's sources; faults name the file, the record and what is wrong. */
+export function readSources(src: string): { bank: Bank; faults: string[] } {
+  const reading: Reading = {
+    bank: { questions: [], themes: [], essays: [], pictures: [] },
+    faults: [],
+    wanted: new Map(),
+    unchecked: [],
+    papers: new Set(),
+    themes: new Set(),
+  };
+  const papers = join(src, 'papers');
+  const names = existsSync(papers) ? readdirSync(papers).filter((name) => name.endsWith('.json')) : [];
+  if (names.length === 0) reading.faults.push(`${shown(papers)}: no paper sources (<paperCode>.json)`);
+  for (const name of names.sort()) readPaper(reading, join(papers, name), name);
+  if (existsSync(join(src, 'themes.json'))) readThemes(reading, join(src, 'themes.json'));
+  if (existsSync(join(src, 'essays.json'))) readEssays(reading, join(src, 'essays.json'));
+  reading.bank.pictures = matchPictures(reading, join(src, 'pictures'));
+  return { bank: reading.bank, faults: reading.faults };
+}
+
+/** Pairs each wanted picture place with exactly one file, and every file with a place. */
+function matchPictures(reading: Reading, folder: string): PictureJob[] {
+  const report: Report = (fault) => reading.faults.push(fault);
+  const found = new Map<string, string[]>();
+  const consider = (path: string, stem: string) => {
+    const extension = /\.[^.]+$/.exec(path)?.[0].toLowerCase() ?? '';
+    if (!PICTURE_EXTENSIONS[extension])
+      return report(`${shown(path)}: not a picture source (.svg, .png, .jpg, .webp)`);
+    found.set(stem, [...(found.get(stem) ?? []), path]);
+  };
+  for (const entry of existsSync(folder) ? readdirSync(folder).sort() : []) {
+    const path = join(folder, entry);
+    if (!statSync(path).isDirectory()) {
+      consider(path, entry.replace(/\.[^.]+$/, ''));
+    } else if (!reading.unchecked.includes(`${entry}/`)) {
+      if (!reading.papers.has(entry)) report(`${shown(path)}: no paper ${entry} among the sources`);
+      for (const name of readdirSync(path).sort())
+        consider(join(path, name), `${entry}/${name.replace(/\.[^.]+$/, '')}`);
+    }
+  }
+  const jobs: PictureJob[] = [];
+  for (const [stem, owner] of reading.wanted) {
+    const files = found.get(stem);
+    if (!files)
+      report(
+        `${owner}: placeholder needs the picture ${shown(join(folder, stem))}.svg (or .png, .jpg, .webp)`,
+      );
+    else if (files.length > 1)
+      report(`${owner}: two picture files for one place: ${files.map(shown).join(', ')}`);
+    else jobs.push({ from: files[0], to: `${stem}.qpx` });
+  }
+  for (const [stem, files] of found) {
+    if (reading.wanted.has(stem) || reading.unchecked.some((prefix) => stem.startsWith(prefix))) continue;
+    for (const file of files) report(`${shown(file)}: picture file not used by any placeholder`);
+  }
+  return jobs.sort((a, b) => (a.to < b.to ? -1 : 1));
+}

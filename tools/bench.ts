@@ -1,0 +1,3 @@
+import { benchDecode } from './bench-decode';
+
+await benchDecode();

@@ -1,0 +1,114 @@
+/**
+ * The content compiler: checks the readable sources of the bank and writes the
+ * three content files and every picture the app loads. Nothing is written
+ * unless every source is sound, so a bad edit leaves the shipped bank as it was.
+ */
+import { mkdirSync, readdirSync, readFileSync, rmdirSync, rmSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { encodeContent } from './bank/encode';
+import { writeIfChanged } from './bank/files';
+import { PICTURE_EXTENSIONS, pictureKind, shippedPicture, svgFaults } from './bank/pictures';
+import { type Bank, readSources } from './bank/sources';
+
+export interface BuildOptions {
+  /** Folder of the readable sources (default content-src). */
+  src?: string;
+  /** Folder of the shipped content (default content). */
+  out?: string;
+}
+
+export interface BuildResult {
+  faults: string[];
+  bank?: Bank;
+  /** Files under `out` whose bytes changed or that are new. */
+  written: string[];
+  /** Pictures of an earlier build that no source asks for any more. */
+  removed: string[];
+}
+
+const QUESTION_PICTURES = /^\d{5}$/;
+const THEME_PICTURE = /^\d{5}-\d+\.qpx$/;
+
+/** The bytes of every shipped file, keyed by its path under the content folder; faults when a picture is unfit. */
+async function shippedFiles(bank: Bank, faults: string[]): Promise<Map<string, Buffer>> {
+  const files = new Map<string, Buffer>([
+    ['questions.txt', Buffer.from(encodeContent(bank.questions), 'latin1')],
+    ['themes.txt', Buffer.from(encodeContent(bank.themes), 'latin1')],
+    ['essays.txt', Buffer.from(encodeContent(bank.essays), 'latin1')],
+  ]);
+  for (const job of bank.pictures) {
+    const shown = relative(process.cwd(), job.from);
+    const bytes = readFileSync(job.from);
+    const kind = pictureKind(bytes);
+    const named = PICTURE_EXTENSIONS[/\.[^.]+$/.exec(job.from)?.[0].toLowerCase() ?? ''];
+    if (kind !== named) {
+      faults.push(`${shown}: its bytes are ${kind ?? 'no picture format the app shows'}, not ${named}`);
+      continue;
+    }
+    if (kind === 'svg') {
+      const problems = svgFaults(bytes.toString('utf8'));
+      for (const problem of problems) faults.push(`${shown}: ${problem}`);
+      if (problems.length > 0) continue;
+    }
+    try {
+      files.set(job.to, await shippedPicture(bytes, kind));
+    } catch (error) {
+      faults.push(`${shown}: cannot be drawn (${error instanceof Error ? error.message : String(error)})`);
+    }
+  }
+  return files;
+}
+
+/** Deletes the pictures of earlier builds that are not shipped now; other files of the folder stay. */
+function removeStale(out: string, files: Map<string, Buffer>): string[] {
+  const removed: string[] = [];
+  for (const entry of readdirSync(out, { withFileTypes: true })) {
+    if (entry.isDirectory() && QUESTION_PICTURES.test(entry.name)) {
+      const folder = join(out, entry.name);
+      for (const name of readdirSync(folder)) {
+        if (!files.has(`${entry.name}/${name}`)) {
+          rmSync(join(folder, name), { recursive: true });
+          removed.push(`${entry.name}/${name}`);
+        }
+      }
+      if (readdirSync(folder).length === 0) rmdirSync(folder);
+    } else if (entry.isFile() && THEME_PICTURE.test(entry.name) && !files.has(entry.name)) {
+      rmSync(join(out, entry.name));
+      removed.push(entry.name);
+    }
+  }
+  return removed;
+}
+
+/** Checks every source, then writes the content files and pictures; with any fault it writes nothing. */
+export async function buildContent(options: BuildOptions = {}): Promise<BuildResult> {
+  const src = resolve(options.src ?? 'content-src');
+  const out = resolve(options.out ?? 'content');
+  const { bank, faults } = readSources(src);
+  if (faults.length > 0) return { faults, written: [], removed: [] };
+  const files = await shippedFiles(bank, faults);
+  if (faults.length > 0) return { faults, written: [], removed: [] };
+  mkdirSync(out, { recursive: true });
+  const written = [...files]
+    .filter(([path, bytes]) => writeIfChanged(join(out, path), bytes))
+    .map(([path]) => path);
+  return { faults, bank, written, removed: removeStale(out, files) };
+}
+
+async function main(): Promise<void> {
+  const result = await buildContent();
+  if (result.faults.length > 0) {
+    console.error(result.faults.join('\n'));
+    console.error(`content:build: ${result.faults.length} fault(s); content/ left as it was.`);
+    process.exitCode = 1;
+    return;
+  }
+  const { questions, themes, essays, pictures } = result.bank!;
+  console.log(
+    `content:build: ${questions.length} questions, ${themes.length} themes, ${essays.length} essays, ` +
+      `${pictures.length} pictures; ${result.written.length} file(s) written, ${result.removed.length} removed.`,
+  );
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await main();

@@ -1,0 +1,213 @@
+/**
+ * Turns a folder of the public past-paper data into paper sources of the bank
+ * (content-src/papers/<year>1.json and their pictures); `content:build` then
+ * makes the shipped bank. Running it twice on the same data writes the same files.
+ */
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import sharp from 'sharp';
+import { AREA_CODES, type AreaCode } from '../libs/types';
+import { writeIfChanged } from './bank/files';
+import { pictureKind } from './bank/pictures';
+import { printedOrder } from './import/layout';
+import { importQuestion, type Outcome, type SourceQuestion } from './import/question';
+
+export interface YearReport {
+  year: number;
+  paperCode: string;
+  counts: Partial<Record<AreaCode, number>>;
+  total: number;
+}
+
+export interface ImportReport {
+  years: YearReport[];
+  leftOut: { label: string; reason: string }[];
+  changed: { label: string; change: string }[];
+}
+
+type Kept = Extract<Outcome, { kept: true }>;
+
+const EXTENSIONS = { png: '.png', jpg: '.jpg', webp: '.webp' } as const;
+
+/** The picture as the sources keep it: PNG, JPEG and WebP as they are, any other readable format as PNG. */
+async function sourcePicture(path: string): Promise<{ bytes: Buffer; extension: string } | null> {
+  const bytes = readFileSync(path);
+  const kind = pictureKind(bytes);
+  if (kind && kind !== 'svg') return { bytes, extension: EXTENSIONS[kind] };
+  try {
+    return { bytes: await sharp(bytes).png({ compressionLevel: 9 }).toBuffer(), extension: '.png' };
+  } catch {
+    return null;
+  }
+}
+
+function listedFolders(yearFolder: string): string[] {
+  try {
+    const details = JSON.parse(readFileSync(join(yearFolder, 'details.json'), 'utf8'));
+    const questions: unknown[] = Array.isArray(details?.questions) ? details.questions : [];
+    return questions.flatMap((entry) => {
+      const { index, language } = (entry ?? {}) as { index?: unknown; language?: unknown };
+      if (!Number.isInteger(index)) return [];
+      return [typeof language === 'string' && language ? `${index}-${language}` : `${index}`];
+    });
+  } catch {
+    return [];
+  }
+}
+
+/** A foreign-language question whose other variant the data lacks is kept alone; the report says so. */
+function noteLoneVariants(kept: Kept[]): void {
+  const variants = new Map<number, Kept[]>();
+  for (const outcome of kept) {
+    const { areaCode } = outcome.question;
+    if (areaCode === 'ENG' || areaCode === 'SPA')
+      variants.set(outcome.printed, [...(variants.get(outcome.printed) ?? []), outcome]);
+  }
+  for (const pair of variants.values()) {
+    if (pair.length !== 1) continue;
+    const other = pair[0].question.areaCode === 'ENG' ? 'Spanish' : 'English';
+    pair[0].changes.push(`the ${other} variant is not in the data; this one is kept alone`);
+  }
+}
+
+const byPrintedOrder = (year: number) => (a: Kept, b: Kept) => {
+  const x = printedOrder(year, a.printed, a.question.areaCode);
+  const y = printedOrder(year, b.printed, b.question.areaCode);
+  return x[0] - y[0] || x[1] - y[1] || x[2] - y[2];
+};
+
+/** Imports every year folder of `data` into the sources under `out`; returns what it did, for the report. */
+export async function importData(data: string, out = 'content-src'): Promise<ImportReport> {
+  const report: ImportReport = { years: [], leftOut: [], changed: [] };
+  const years = readdirSync(data)
+    .filter((name) => /^\d{4}$/.test(name) && statSync(join(data, name)).isDirectory())
+    .sort();
+  for (const name of years) {
+    const year = Number(name);
+    const folder = join(data, name, 'questions');
+    const folders = existsSync(folder)
+      ? readdirSync(folder).filter((entry) => statSync(join(folder, entry)).isDirectory())
+      : [];
+    const present = new Set(folders);
+    for (const listed of listedFolders(join(data, name))) {
+      if (!present.has(listed))
+        report.leftOut.push({
+          label: `${year} question ${listed}`,
+          reason: 'listed in details.json but has no folder',
+        });
+    }
+    const kept: Kept[] = [];
+    const numbers = new Set<number>();
+    const outcomes = folders
+      .sort((a, b) => Number.parseInt(a, 10) - Number.parseInt(b, 10) || (a < b ? -1 : 1))
+      .map((entry) => importQuestion(year, join(folder, entry), entry));
+    for (const outcome of outcomes) {
+      if (!outcome.kept) {
+        report.leftOut.push({ label: outcome.label, reason: outcome.reason });
+      } else if (numbers.has(outcome.question.questionNumber)) {
+        report.leftOut.push({
+          label: outcome.label,
+          reason: `number ${outcome.question.questionNumber} is taken by another folder`,
+        });
+      } else {
+        numbers.add(outcome.question.questionNumber);
+        kept.push(outcome);
+      }
+    }
+    kept.sort(byPrintedOrder(year));
+    noteLoneVariants(kept);
+    const paperCode = `${year}1`;
+    const questions: SourceQuestion[] = [];
+    const pictures = new Map<string, Buffer>();
+    for (const outcome of kept) {
+      const files: [string, Buffer][] = [];
+      let unreadable = '';
+      for (const [i, path] of outcome.pictures.entries()) {
+        const picture = await sourcePicture(path);
+        if (!picture) {
+          unreadable = path.split('/').pop() ?? path;
+          break;
+        }
+        files.push([`${outcome.question.questionNumber}-${i + 1}${picture.extension}`, picture.bytes]);
+      }
+      if (unreadable) {
+        report.leftOut.push({
+          label: outcome.label,
+          reason: `picture ${unreadable} is not a picture that can be shown`,
+        });
+        continue;
+      }
+      for (const [file, bytes] of files) pictures.set(file, bytes);
+      for (const change of outcome.changes) report.changed.push({ label: outcome.label, change });
+      questions.push(outcome.question);
+    }
+    const counts: Partial<Record<AreaCode, number>> = {};
+    for (const question of questions) counts[question.areaCode] = (counts[question.areaCode] ?? 0) + 1;
+    report.years.push({ year, paperCode, counts, total: questions.length });
+    if (questions.length > 0) writePaper(resolve(out), paperCode, questions, pictures);
+  }
+  return report;
+}
+
+/** Writes one paper's source and replaces its pictures folder's content with exactly `pictures`. */
+function writePaper(
+  out: string,
+  paperCode: string,
+  questions: SourceQuestion[],
+  pictures: Map<string, Buffer>,
+): void {
+  const source = `${JSON.stringify({ paperCode, questions }, null, 2)}\n`;
+  writeIfChanged(join(out, 'papers', `${paperCode}.json`), Buffer.from(source, 'utf8'));
+  const folder = join(out, 'pictures', paperCode);
+  for (const [file, bytes] of pictures) writeIfChanged(join(folder, file), bytes);
+  if (!existsSync(folder)) return;
+  for (const file of readdirSync(folder))
+    if (!pictures.has(file)) rmSync(join(folder, file), { recursive: true });
+  if (pictures.size === 0) rmSync(folder, { recursive: true });
+}
+
+/** The report as the command prints it: counts per year and area, then each question left out or changed. */
+export function formatReport(report: ImportReport): string {
+  const lines: string[] = [];
+  const header = ['year', 'paper', ...AREA_CODES, 'total'];
+  lines.push(header.map((cell) => cell.padStart(6)).join(''));
+  for (const year of report.years) {
+    const cells = [
+      String(year.year),
+      year.paperCode,
+      ...AREA_CODES.map((area) => String(year.counts[area] ?? 0)),
+      String(year.total),
+    ];
+    lines.push(cells.map((cell) => cell.padStart(6)).join(''));
+  }
+  const total = report.years.reduce((sum, year) => sum + year.total, 0);
+  lines.push(
+    `Imported ${total} questions; ${report.leftOut.length} left out; ${report.changed.length} changes.`,
+  );
+  if (report.leftOut.length > 0)
+    lines.push('Left out:', ...report.leftOut.map((item) => `  ${item.label}: ${item.reason}`));
+  if (report.changed.length > 0)
+    lines.push('Changed:', ...report.changed.map((item) => `  ${item.label}: ${item.change}`));
+  return lines.join('\n');
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--out');
+  const out = at >= 0 ? args.splice(at, 2)[1] : 'content-src';
+  const data = args[0];
+  if (!data || !existsSync(data)) {
+    console.error('usage: npm run content:import -- <folder of the public data> [--out content-src]');
+    process.exitCode = 1;
+    return;
+  }
+  const started = performance.now();
+  const report = await importData(resolve(data), out);
+  console.log(formatReport(report));
+  console.log(
+    `Sources written to ${relative(process.cwd(), resolve(out)) || '.'} in ${((performance.now() - started) / 1000).toFixed(1)} s; run npm run content:build next.`,
+  );
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await main();
