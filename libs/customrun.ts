@@ -9,9 +9,8 @@ import { showQuestion } from './render';
 import {
   afterQuestionShown,
   bindRunButtons,
-  chosenLetter,
   clockShown,
-  markCorrect,
+  gradeChoice,
   setStatus,
   showResult,
   unmarkCorrect,
@@ -187,13 +186,12 @@ export function gradeAnswer(): void {
   const r = run;
   const question = r?.current;
   if (!r || !question) return;
-  const given = chosenLetter();
-  if (given === question.correctLetter) {
+  const { entry, right } = gradeChoice(question);
+  if (right) {
     r.rightFlag = true;
     r.right += 1;
   }
-  markCorrect(question, r.rightFlag);
-  r.answers.push([question.paperCode, question.questionNumber, given]);
+  r.answers.push(entry);
   customAnswers.set(r.answers);
   // Kept with the answers, so a run left right after this grading is recorded with matching counts.
   customRight.set(r.right);

@@ -9,9 +9,8 @@ import { showQuestion } from './render';
 import {
   afterQuestionShown,
   bindRunButtons,
-  chosenLetter,
   clockShown,
-  markCorrect,
+  gradeChoice,
   setStatus,
   showResult,
   unmarkCorrect,
@@ -149,14 +148,13 @@ export function gradeAnswer(): void {
   const r = run;
   const question = r?.current;
   if (!r || !question) return;
-  const given = chosenLetter();
-  if (given === question.correctLetter) {
+  const { entry, right } = gradeChoice(question);
+  if (right) {
     r.rightFlag = true;
     r.right += 1;
     r.areaRight[question.areaCode] += 1;
   }
-  markCorrect(question, r.rightFlag);
-  r.answers.push([question.paperCode, question.questionNumber, given]);
+  r.answers.push(entry);
   r.items.answers.set(r.answers);
   recordResult(question, r.rightFlag);
 }

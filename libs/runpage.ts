@@ -1,6 +1,6 @@
 import { paceAdsShort } from './ads';
 import { ensureContent } from './content';
-import { NO_ANSWER } from './history';
+import { type AnswerEntry, NO_ANSWER } from './history';
 import { openPopup } from './popups';
 import { applyReadingStyle } from './reading';
 import { textItem } from './stored';
@@ -32,6 +32,17 @@ export function chosenLetter(): string {
 /** Marks the label of the question's correct alternative as answered right or wrong. */
 export function markCorrect(question: QuestionRecord, right: boolean): void {
   byId(`l${question.correctLetter}`)?.classList.add(right ? RIGHT_MARK : WRONG_MARK);
+}
+
+/**
+ * Grades the chosen alternative of `question`: marks its correct alternative's
+ * label and gives the run's answer entry and whether it was right.
+ */
+export function gradeChoice(question: QuestionRecord): { entry: AnswerEntry; right: boolean } {
+  const given = chosenLetter();
+  const right = given === question.correctLetter;
+  markCorrect(question, right);
+  return { entry: [question.paperCode, question.questionNumber, given], right };
 }
 
 export function unmarkCorrect(question: QuestionRecord): void {

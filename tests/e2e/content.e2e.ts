@@ -1,19 +1,9 @@
 import type { Page, Response } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { decodeContent, decodeEssays, decodeThemes } from '../../libs/content';
 import { ANNULLED, type AreaCode, sameCode } from '../../libs/types';
 import { shippedQuestions } from './bank';
-import { type AppSession, closeBrowser, dismissAd, onPage, openApp, ready } from './harness';
-
-let session: AppSession | null = null;
-
-afterEach(async () => {
-  if (!session) return;
-  const errors = session.errors;
-  await session.close();
-  session = null;
-  expect(errors).toEqual([]);
-});
+import { closeBrowser, dismissAd, onPage, openApp, ready } from './harness';
 
 afterAll(closeBrowser);
 
@@ -48,7 +38,7 @@ async function openSetup(page: Page, button: 'Por Área' | 'Por Matéria', id: s
 
 describe('the question bank in the app', () => {
   it('arrives in three files that decode, and its tallies are those of the shipped bank', async () => {
-    session = await openApp();
+    const session = await openApp();
     const { page } = session;
     const replies: Response[] = [];
     page.on('response', (reply) => {
@@ -89,7 +79,7 @@ describe('the question bank in the app', () => {
     const count = [statement, optionA, optionB, optionC, optionD, optionE].join('').split('#IMG#').length - 1;
     expect(count).toBeGreaterThan(1);
 
-    session = await openApp();
+    const session = await openApp();
     const { page } = session;
     await page.getByRole('link', { name: 'Simulados', exact: true }).click();
     await onPage(page, 'mainsimulated');

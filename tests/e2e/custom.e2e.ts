@@ -1,16 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, closeBrowser, navStack, onPage, openApp } from './harness';
-
-let session: AppSession | null = null;
-
-afterEach(async () => {
-  if (!session) return;
-  const errors = session.errors;
-  await session.close();
-  session = null;
-  expect(errors).toEqual([]);
-});
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, navStack, onPage, openApp } from './harness';
 
 afterAll(closeBrowser);
 
@@ -82,7 +72,7 @@ describe('custom runs', () => {
   ] as const)(
     '$menu, $option: three questions, the result, the history',
     async ({ menu, screen, option, status, name }) => {
-      session = await openApp();
+      const session = await openApp();
       const { page } = session;
       await setUpRun(page, menu, screen, option, 3);
       let right = 0;
@@ -112,7 +102,7 @@ describe('custom runs', () => {
   );
 
   it('a run left after one grading is recorded when the home page is next shown, with the alert', async () => {
-    session = await openApp();
+    const session = await openApp();
     const { page } = session;
     await setUpRun(page, 'Por Área', 'precustom', 'C. Humanas', 3);
     const right = await gradeWith(page, 1, 3, 'B');

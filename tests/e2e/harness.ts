@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject, onTestFinished } from 'vitest';
 import { CHROMIUM_ARGS } from './browser';
 
 let browser: Browser | null = null;
@@ -31,7 +31,10 @@ export interface OpenOptions {
   waitForHome?: boolean;
 }
 
-/** Opens the built app in a fresh phone-sized context, as a learner's phone would. */
+/**
+ * Opens the built app in a fresh phone-sized context, as a learner's phone would.
+ * When the test ends the context closes, and the test fails if the page logged any error.
+ */
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const baseUrl = inject('baseUrl');
   const context = await (await sharedBrowser()).newContext({
@@ -56,6 +59,11 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, options.storage);
   }
+  onTestFinished(async () => {
+    const seen = [...errors];
+    await context.close();
+    expect(seen).toEqual([]);
+  });
   await page.goto(baseUrl);
   if (options.waitForHome ?? true) await ready(page);
   return { page, context, errors, baseUrl, close: () => context.close() };

@@ -1,17 +1,7 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { ANNULLED, type QuestionRecord, sameCode } from '../../libs/types';
 import { shippedQuestions } from './bank';
 import { type AppSession, closeBrowser, dismissAd, navStack, onPage, openApp, ready } from './harness';
-
-let session: AppSession | null = null;
-
-afterEach(async () => {
-  if (!session) return;
-  const errors = session.errors;
-  await session.close();
-  session = null;
-  expect(errors).toEqual([]);
-});
 
 afterAll(closeBrowser);
 
@@ -51,7 +41,7 @@ describe('a paper run', () => {
   it('takes a whole paper with a reload in the middle, and records it', async () => {
     expect(walk.length).toBeGreaterThan(10);
     expect(walk.some((q) => q.correctLetter === ANNULLED)).toBe(false);
-    session = await openApp();
+    const session = await openApp();
     const s = session;
     const { page } = s;
     await openPaper(s);
@@ -153,7 +143,7 @@ describe('a paper run', () => {
   });
 
   it('tells a paper with no question in the bank apart, and offers no button', async () => {
-    session = await openApp();
+    const session = await openApp();
     const { page } = session;
     await page.getByRole('link', { name: 'Simulados', exact: true }).click();
     await onPage(page, 'mainsimulated');

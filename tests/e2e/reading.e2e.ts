@@ -1,16 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { type AppSession, closeBrowser, onPage, openApp, ready } from './harness';
-
-let session: AppSession | null = null;
-
-afterEach(async () => {
-  if (!session) return;
-  const errors = session.errors;
-  await session.close();
-  session = null;
-  expect(errors).toEqual([]);
-});
 
 afterAll(closeBrowser);
 
@@ -83,7 +73,7 @@ async function touch(page: Page, cdp: CDPSession, fingers: { from: Point; to: Po
 
 describe('reading aids on the question page', () => {
   it('magnifies the tapped picture, pinches and drags it, and resets it', async () => {
-    session = await openApp();
+    const session = await openApp();
     const { page, context } = session;
     await toPictureQuestion(session);
 
@@ -156,7 +146,7 @@ describe('reading aids on the question page', () => {
   });
 
   it('keeps the text size across a restart, and switches night mode; day and night screenshots', async () => {
-    session = await openApp();
+    const session = await openApp();
     const s = session;
     const { page } = s;
     await toPictureQuestion(s);

@@ -1,15 +1,5 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { type AppSession, closeBrowser, dismissAd, navStack, onPage, openApp, ready } from './harness';
-
-let session: AppSession | null = null;
-
-afterEach(async () => {
-  if (!session) return;
-  const errors = session.errors;
-  await session.close();
-  session = null;
-  expect(errors).toEqual([]);
-});
 
 afterAll(closeBrowser);
 
@@ -29,7 +19,7 @@ const nativeDialog = (s: AppSession) => s.page.locator('dialog.native-dialog[ope
 
 describe('the shell', () => {
   it('opens every page of the home grid, and Back returns home', async () => {
-    session = await openApp();
+    const session = await openApp();
     const { page } = session;
     for (const [n, [label, id]] of HOME_PAGES.entries()) {
       await page.getByRole('link', { name: label, exact: true }).click();
@@ -53,13 +43,13 @@ describe('the shell', () => {
   });
 
   it('leaves the app when Back is pressed at the root', async () => {
-    session = await openApp();
+    const session = await openApp();
     await session.page.goBack();
-    await session.page.waitForURL((url) => !url.href.startsWith(session!.baseUrl));
+    await session.page.waitForURL((url) => !url.href.startsWith(session.baseUrl));
   });
 
   it('opens and closes the side menu, and "Início" returns home', async () => {
-    session = await openApp();
+    const session = await openApp();
     const { page } = session;
     await page.getByRole('link', { name: 'O que Estudar?' }).click();
     await onPage(page, 'what');
@@ -86,7 +76,7 @@ describe('the shell', () => {
   });
 
   it('asks before leaving a run: leave, stay, or dismiss', async () => {
-    session = await openApp();
+    const session = await openApp();
     const { page } = session;
     const run = ['main', 'mainsimulated', 'prequestion', 'question'];
     const banner = page.locator('#footer .house-banner');
@@ -107,7 +97,7 @@ describe('the shell', () => {
   });
 
   it('opens the rating popup at the third start only', async () => {
-    session = await openApp();
+    const session = await openApp();
     const { page } = session;
     const popup = page.locator('#eval-popup[open]');
     for (let start = 1; start <= 4; start++) {
@@ -126,13 +116,13 @@ describe('the shell', () => {
   });
 
   it('erases the answered questions, or everything, only when confirmed', async () => {
-    session = await openApp({ storage: { answeredList: '[]', resultsHistory: '[]', textSize: '16' } });
+    const session = await openApp({ storage: { answeredList: '[]', resultsHistory: '[]', textSize: '16' } });
     const { page } = session;
     const stored = () => page.evaluate(() => Object.keys(localStorage).sort());
     const menuEntry = async (name: string) => {
       await page.getByRole('button', { name: 'Menu' }).click();
       await page.getByRole('link', { name }).click();
-      await nativeDialog(session!).waitFor();
+      await nativeDialog(session).waitFor();
     };
     await menuEntry('Limpar Questões Respondidas');
     await page.screenshot({ path: 'test-results/erase-confirm.png' });
@@ -156,7 +146,7 @@ describe('the shell', () => {
   });
 
   it('opens the participant page outside only after "Continuar"', async () => {
-    session = await openApp();
+    const session = await openApp();
     const { page, context } = session;
     await context.route('https://enem.inep.gov.br/**', (route) =>
       route.fulfill({ body: 'portal', contentType: 'text/plain' }),
@@ -182,7 +172,7 @@ describe('the shell', () => {
   });
 
   it('grows the footer strips once the house banner has loaded', async () => {
-    session = await openApp();
+    const session = await openApp();
     const { page } = session;
     await page.locator('#footer .house-banner').waitFor();
     expect(await page.locator('#footer').evaluate((el) => el.getBoundingClientRect().height)).toBe(50);
@@ -191,7 +181,7 @@ describe('the shell', () => {
   });
 
   it('keeps working when the phone storage is full, and says so once', async () => {
-    session = await openApp();
+    const session = await openApp();
     const { page } = session;
     await page.evaluate(() => {
       const chunk = 'x'.repeat(256 * 1024);
@@ -225,7 +215,7 @@ describe('the shell', () => {
   });
 
   it('does not pile up listeners or timers when moving between pages many times', async () => {
-    session = await openApp();
+    const session = await openApp();
     const { page, context } = session;
     await page.evaluate(() => {
       const live = new Set<unknown>();
