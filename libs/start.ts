@@ -46,3 +46,12 @@ installPlatform({
 
 app.initialize();
 startApp();
+
+// The built app keeps its files on the phone so it also starts with no network.
+if (import.meta.env.PROD && 'serviceWorker' in navigator && location.protocol.startsWith('http')) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('sw.js').catch(() => {
+      // Without the worker the app still runs while online.
+    });
+  });
+}

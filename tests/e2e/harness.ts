@@ -29,6 +29,8 @@ export interface OpenOptions {
   height?: number;
   /** Wait for the home page to be on screen (default true). */
   waitForHome?: boolean;
+  /** Let the offline worker run (default: blocked, so each test sees the files it serves). */
+  offlineWorker?: boolean;
 }
 
 /**
@@ -43,6 +45,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     isMobile: true,
     hasTouch: true,
     locale: 'pt-BR',
+    serviceWorkers: options.offlineWorker ? 'allow' : 'block',
   });
   const page = await context.newPage();
   const errors: string[] = [];
