@@ -44,6 +44,11 @@ export function browserDevice(win: Window = window): DeviceEvents {
       leaving = true;
       // The guard was re-armed on the way in; two steps take the browser past the app.
       win.history.go(-2);
+      // A tab that opened on the app has nothing before it: stay, and keep the back key working.
+      setTimeout(() => {
+        leaving = false;
+        armGuard();
+      }, 1000);
     },
   };
 }
