@@ -33,6 +33,14 @@ export function dayKey(date: Date): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}`;
 }
 
+// Codes compare by value ("20171" and 20171 are one paper), so the index holds them as text.
+const rightKey = (paperCode: PaperCode, questionNumber: number | string) =>
+  `${String(paperCode)}\u0000${String(questionNumber)}`;
+
+// Which questions are answered right, built once per answered list read, since the walk asks
+// for every question of a paper and the list holds thousands of records.
+let rightIndex: { list: AnsweredRecord[]; keys: Set<string> } | null = null;
+
 /** Adds the question's record, or upgrades it to answered right; never back to wrong. */
 export function recordAnswer(question: QuestionRecord, right: boolean): void {
   const list = answeredList.get() ?? [];
@@ -52,6 +60,9 @@ export function recordAnswer(question: QuestionRecord, right: boolean): void {
       subjectName: question.subjectName,
     });
   }
+  // The list read is changed in place, so an index built from it follows the change.
+  if (right && rightIndex?.list === list)
+    rightIndex.keys.add(rightKey(question.paperCode, question.questionNumber));
   answeredList.set(list);
 }
 
@@ -80,12 +91,14 @@ export function recordResult(question: QuestionRecord, right: boolean, now: Date
 
 /** True when the question is stored as answered right. */
 export function wasAnsweredRight(paperCode: PaperCode, questionNumber: number | string): boolean {
+  if (paperCode == null || questionNumber == null) return false;
   const list = answeredList.get();
   if (!list) return false;
-  return list.some(
-    (record) =>
-      record.answeredRight &&
-      sameCode(record.paperCode, paperCode) &&
-      sameCode(record.questionNumber, questionNumber),
-  );
+  if (rightIndex?.list !== list) {
+    const keys = new Set<string>();
+    for (const record of list)
+      if (record.answeredRight) keys.add(rightKey(record.paperCode, record.questionNumber));
+    rightIndex = { list, keys };
+  }
+  return rightIndex.keys.has(rightKey(paperCode, questionNumber));
 }

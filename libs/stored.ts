@@ -23,38 +23,44 @@ function storedItem<T>(key: string, form: Form<T>): StoredItem<T> {
   // again unchanged is not parsed again. Callers change a value only to write it back.
   let keptText: string | null = null;
   let keptValue: T | undefined;
-  const read = (): T | undefined => {
-    const text = platform().store.read(key);
-    if (text === null) return undefined;
-    if (text !== keptText) {
-      keptValue = form.parse(text);
-      keptText = text;
-    }
+  const parsed = (text: string): T | undefined => {
+    if (text !== keptText) keptValue = form.parse(text);
+    // The store's own copy is kept even when it only equals ours: the next comparison of
+    // the same text is then one of identity, not a walk over half a megabyte.
+    keptText = text;
     return keptValue;
   };
-  // Nothing the learner had is destroyed: a text that doesn't read as its form is kept aside once.
-  const keepUnreadable = () => {
-    const store = platform().store;
-    const before = store.read(key);
-    if (before !== null && read() === undefined && store.read(backupKey(key)) === null) {
-      store.write(backupKey(key), before);
-    }
+  const read = (): T | undefined => {
+    const text = platform().store.read(key);
+    return text === null ? undefined : parsed(text);
   };
   return {
     key,
     get: read,
     set(value) {
       const store = platform().store;
-      keepUnreadable();
+      const before = store.read(key);
       const text = form.format(value);
+      if (before === text) return true;
+      // Nothing the learner had is destroyed: a text that doesn't read as its form is kept aside once.
+      if (before !== null && parsed(before) === undefined && store.read(backupKey(key)) === null) {
+        store.write(backupKey(key), before);
+      }
       if (!store.write(key, text)) return false;
-      keptText = text;
+      // Read back within the same task, the store can only hold what was just written; keeping its
+      // copy rather than ours spares the next read a comparison of the whole text.
+      keptText = store.read(key) ?? text;
       keptValue = value;
       return true;
     },
     remove() {
-      keepUnreadable();
-      platform().store.remove(key);
+      const store = platform().store;
+      const before = store.read(key);
+      if (before === null) return;
+      if (parsed(before) === undefined && store.read(backupKey(key)) === null) {
+        store.write(backupKey(key), before);
+      }
+      store.remove(key);
     },
   };
 }

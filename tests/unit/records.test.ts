@@ -101,6 +101,19 @@ describe('answered list and daily statistics', () => {
     expect(wasAnsweredRight(code, number)).toBe(right);
   });
 
+  it('answers from the list as it stands: after an upgrade, and after another hand rewrote it', () => {
+    recordResult(question(), false, march5);
+    expect(wasAnsweredRight('20091', 12)).toBe(false);
+    recordResult(question(), true, march5);
+    recordResult(question({ questionNumber: 13 }), true, march5);
+    expect([wasAnsweredRight('20091', 12), wasAnsweredRight(20091, '13')]).toEqual([true, true]);
+    fakes.platform.store.write(
+      'answeredList',
+      JSON.stringify([{ paperCode: '20091', questionNumber: 13, answeredRight: false }]),
+    );
+    expect([wasAnsweredRight('20091', 12), wasAnsweredRight('20091', 13)]).toEqual([false, false]);
+  });
+
   it('reads an unreadable list as empty and keeps its text before the first write', () => {
     fakes.platform.store.write('answeredList', '[{"paperCode":');
     expect(wasAnsweredRight('20091', 12)).toBe(false);
