@@ -5,7 +5,7 @@ import { type Clock, clockSeconds, startClock, stopClock } from './clock';
 import { globals } from './globals';
 import { type AnswerEntry, lastRunAnswers, recordRun } from './history';
 import { type AreaMap, areaMap, currentPaper, type PaperItems, paperItems } from './paperitems';
-import { showQuestion } from './render';
+import { prepareQuestion, showQuestion } from './render';
 import {
   afterQuestionShown,
   bindRunButtons,
@@ -139,6 +139,25 @@ export function nextQuestion(): void {
     setStatus('qn', `${r.right}/${r.index + 1}`);
     setStatus('total', `${r.index + 1}/${r.walk.length}`);
     afterQuestionShown();
+    whenIdle(() => prepareUpcoming(r));
+    return;
+  }
+}
+
+/** Runs `work` once the page has nothing else to do, so a press never waits for it. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
+/** Parses the question that "Próxima" will show, unless the run has moved on meanwhile. */
+function prepareUpcoming(r: PaperRun): void {
+  if (run !== r || !r.current) return;
+  for (let at = r.index + 1; at < r.walk.length; at += 1) {
+    const question = r.walk[at];
+    if (question.correctLetter === ANNULLED) continue;
+    if (wasAnsweredRight(question.paperCode, question.questionNumber)) continue;
+    prepareQuestion(question);
     return;
   }
 }

@@ -123,7 +123,10 @@ function paint(size: number, colours: Colours | null): void {
     outer.style.fontSize = `${size + 2}px`;
     outer.style.color = colours?.text ?? '';
     // The whole inline style goes, so that no element keeps a colour of its own against the mode.
-    for (const inner of outer.querySelectorAll('*')) inner.setAttribute('style', `font-size: ${size}px`);
+    const style = `font-size: ${size}px`;
+    // Rewriting an unchanged style would still make the browser restyle that element.
+    for (const inner of outer.querySelectorAll('*'))
+      if (inner.getAttribute('style') !== style) inner.setAttribute('style', style);
   }
   const area = backgroundArea();
   if (!area) return;

@@ -47,18 +47,67 @@ function fill(id: string, markup: string): void {
   if (element) element.innerHTML = markup;
 }
 
+const TEXT_IDS = ['q2', 'opa', 'opb', 'opc', 'opd', 'ope'] as const;
+
+const optionMarkup = (record: QuestionRecord, letter: string, text: string) =>
+  `<b>${letter})</b> ${expandImages(record, text)}`;
+
+/** The markup of a question's six texts, in page order, with its pictures counted from 1. */
+function questionMarkup(record: QuestionRecord): string[] | null {
+  const texts = [record.statement, ...LETTERS.map((letter) => record[`option${letter}`])];
+  if (!texts.every((text) => typeof text === 'string')) return null;
+  pictureCount = 0;
+  return texts.map((text, at) =>
+    at === 0 ? expandImages(record, text) : optionMarkup(record, LETTERS[at - 1], text),
+  );
+}
+
+/** A question parsed ahead of its turn: its texts as inert nodes, ready to be moved into the page. */
+let prepared: { record: QuestionRecord; parts: DocumentFragment[]; pictures: number } | null = null;
+
+/**
+ * Parses the question likely to come next while the learner reads the current one, so that
+ * showing it only moves finished nodes into place. Template content is inert: its pictures
+ * start loading only once shown.
+ */
+export function prepareQuestion(record: QuestionRecord): void {
+  if (prepared?.record === record) return;
+  const kept = pictureCount;
+  const markup = questionMarkup(record);
+  const pictures = pictureCount;
+  pictureCount = kept;
+  if (!markup) return;
+  const parts = markup.map((text) => {
+    const template = document.createElement('template');
+    template.innerHTML = text;
+    return template.content;
+  });
+  prepared = { record, parts, pictures };
+}
+
 /** Places a question's statement and alternatives on the page showing and clears the chosen answer. */
 export function showQuestion(record: QuestionRecord): void {
-  window.scrollTo({ top: 0, behavior: 'smooth' });
+  // Started with the frame that shows the new text: here the page's layout is stale, and
+  // asking for a scroll would make the browser lay out the old question first.
+  requestAnimationFrame(() => window.scrollTo({ top: 0, behavior: 'smooth' }));
   hide('q');
-  pictureCount = 0;
-  if (typeof record.statement !== 'string') return;
-  fill('q2', expandImages(record, record.statement));
-  for (const letter of LETTERS) {
-    const text = record[`option${letter}`];
-    // A record without one of its texts stops here, with what came before already placed.
-    if (typeof text !== 'string') return;
-    fill(`op${letter.toLowerCase()}`, `<b>${letter})</b> ${expandImages(record, text)}`);
+  const ready = prepared?.record === record ? prepared : null;
+  prepared = null;
+  if (ready) {
+    ready.parts.forEach((part, at) => {
+      byId(TEXT_IDS[at])?.replaceChildren(part);
+    });
+    pictureCount = ready.pictures;
+  } else {
+    pictureCount = 0;
+    if (typeof record.statement !== 'string') return;
+    fill('q2', expandImages(record, record.statement));
+    for (const letter of LETTERS) {
+      const text = record[`option${letter}`];
+      // A record without one of its texts stops here, with what came before already placed.
+      if (typeof text !== 'string') return;
+      fill(`op${letter.toLowerCase()}`, optionMarkup(record, letter, text));
+    }
   }
   for (const letter of LETTERS) {
     const radio = byId(letter);

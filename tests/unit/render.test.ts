@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../../libs/globals';
-import { expandImages, pictureCounter, showQuestion, showTheme } from '../../libs/render';
+import { expandImages, pictureCounter, prepareQuestion, showQuestion, showTheme } from '../../libs/render';
 import type { QuestionRecord } from '../../libs/types';
 
 const pictures = (markup: string) =>
@@ -107,9 +107,10 @@ describe('showQuestion', () => {
     ]);
   });
 
-  it('scrolls to the top, hides the main picture slot and clears the chosen answer', () => {
+  it('scrolls to the top, hides the main picture slot and clears the chosen answer', async () => {
     (document.getElementById('C') as HTMLInputElement).checked = true;
     showQuestion(question());
+    await new Promise((frame) => requestAnimationFrame(frame));
     expect(window.scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' });
     expect(document.getElementById('q')!.hidden).toBe(true);
     expect(checked()).toEqual([]);
@@ -120,6 +121,25 @@ describe('showQuestion', () => {
     showQuestion(question());
     expect(html('q2')).toBe('<p>Enunciado</p>');
     expect(html('ope')).toBe('<b>E)</b> cinco');
+  });
+
+  it('shows a question parsed ahead exactly as one placed at the press, without touching the counter before', () => {
+    const texts = () => ['q2', 'opa', 'opb', 'opc', 'opd', 'ope'].map(html);
+    const next = question({ questionNumber: 13, statement: '<p>#IMG#</p>', optionB: '<i>x</i> #IMG#' });
+    showQuestion(question({ statement: '#IMG##IMG##IMG#' }));
+    showQuestion(next);
+    const placed = { texts: texts(), count: pictureCounter() };
+    showQuestion(question({ statement: '#IMG##IMG##IMG#' }));
+    prepareQuestion(next);
+    expect(pictureCounter()).toBe(3);
+    expect(html('q2')).not.toContain('13-1');
+    (document.getElementById('B') as HTMLInputElement).checked = true;
+    showQuestion(next);
+    expect({ texts: texts(), count: pictureCounter() }).toEqual(placed);
+    expect(checked()).toEqual([]);
+    // Shown once, the parsed copy is spent: showing the question again parses it afresh.
+    showQuestion(next);
+    expect(texts()).toEqual(placed.texts);
   });
 
   it('stops at a text that is missing, with the elements before it filled', () => {
