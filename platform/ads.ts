@@ -84,7 +84,7 @@ export function localAdsSdk(options: LocalSdkOptions): AdsSdk {
   let turn = 0;
   const next = () => housePromotions[turn++ % housePromotions.length];
   let bannerPromotion: HousePromotion | null = null;
-  let interstitialPromotion: HousePromotion | null = null;
+  let loadedInterstitial: HTMLDialogElement | null = null;
 
   const promotionBody = (promotion: HousePromotion, tag: 'div' | 'section') => {
     const box = doc.createElement(tag);
@@ -98,6 +98,28 @@ export function localAdsSdk(options: LocalSdkOptions): AdsSdk {
     text.textContent = promotion.text;
     box.append(img, title, text);
     return box;
+  };
+
+  const interstitialFor = (promotion: HousePromotion) => {
+    const dialog = doc.createElement('dialog');
+    dialog.className = 'house-interstitial';
+    dialog.setAttribute('aria-label', `Anúncio: ${promotion.title}`);
+    const close = doc.createElement('button');
+    close.type = 'button';
+    close.className = 'house-close';
+    close.textContent = 'Fechar anúncio';
+    close.addEventListener('click', () => dialog.close());
+    const go = doc.createElement('button');
+    go.type = 'button';
+    go.className = 'house-go';
+    go.textContent = 'Ver agora';
+    go.addEventListener('click', () => {
+      dialog.close();
+      options.open(promotion.page);
+    });
+    dialog.append(close, promotionBody(promotion, 'section'), go);
+    dialog.addEventListener('close', () => dialog.remove());
+    return dialog;
   };
 
   return {
@@ -127,35 +149,30 @@ export function localAdsSdk(options: LocalSdkOptions): AdsSdk {
     },
     requestInterstitial(_request, onLoaded) {
       setTimeout(() => {
-        interstitialPromotion = next();
+        // A loaded interstitial has its creative ready, pictures included: building it now keeps
+        // that work away from the press that later shows it.
+        loadedInterstitial = interstitialFor(next());
         onLoaded();
       }, latency);
     },
     showInterstitial() {
-      const promotion = interstitialPromotion;
-      if (!promotion) return;
-      interstitialPromotion = null;
-      const dialog = doc.createElement('dialog');
-      dialog.className = 'house-interstitial';
-      dialog.setAttribute('aria-label', `Anúncio: ${promotion.title}`);
-      const close = doc.createElement('button');
-      close.type = 'button';
-      close.className = 'house-close';
-      close.textContent = 'Fechar anúncio';
-      close.addEventListener('click', () => dialog.close());
-      const go = doc.createElement('button');
-      go.type = 'button';
-      go.className = 'house-go';
-      go.textContent = 'Ver agora';
-      go.addEventListener('click', () => {
-        dialog.close();
-        options.open(promotion.page);
+      const dialog = loadedInterstitial;
+      if (!dialog) return;
+      loadedInterstitial = null;
+      // A network SDK's overlay is drawn by the phone, apart from the web view, which meanwhile
+      // paints its answer to the press that asked for the ad. This one waits likewise: for
+      // the page's next frame, then for a moment with nothing else to do.
+      const view = doc.defaultView ?? window;
+      const present = () => {
+        doc.body.append(dialog);
+        dialog.showModal();
+        dialog.querySelector<HTMLButtonElement>('.house-close')?.focus();
+      };
+      view.requestAnimationFrame(() => {
+        if (typeof view.requestIdleCallback === 'function')
+          view.requestIdleCallback(present, { timeout: 500 });
+        else view.setTimeout(present, 50);
       });
-      dialog.append(close, promotionBody(promotion, 'section'), go);
-      dialog.addEventListener('close', () => dialog.remove());
-      doc.body.append(dialog);
-      dialog.showModal();
-      close.focus();
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, navStack, onPage, openApp } from './harness';
+import { closeBrowser, dismissAd, navStack, onPage, openApp } from './harness';
 
 afterAll(closeBrowser);
 
@@ -13,12 +13,6 @@ async function history(page: Page): Promise<HistoryEntry[]> {
 }
 
 const nativeDialog = (page: Page) => page.locator('dialog.native-dialog[open]');
-
-/** An interstitial may come at any "Próxima"; the learner closes it. */
-async function closeAnyAd(page: Page): Promise<void> {
-  const ad = page.locator('dialog.house-interstitial[open]');
-  if (await ad.count()) await ad.getByRole('button', { name: 'Fechar anúncio' }).click();
-}
 
 /** From the home page to a custom run of `count` questions over `option`, as a learner gets there. */
 async function setUpRun(
@@ -82,7 +76,7 @@ describe('custom runs', () => {
         seen.add((await page.locator('#q2').innerHTML()) ?? '');
         if (await gradeWith(page, asked, 3, ['A', 'C', 'E'][asked - 1])) right += 1;
         await page.getByRole('button', { name: 'Próxima' }).click();
-        await closeAnyAd(page);
+        await dismissAd(page);
       }
       expect(seen.size).toBe(3);
 

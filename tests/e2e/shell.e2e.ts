@@ -1,5 +1,14 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { type AppSession, closeBrowser, dismissAd, navStack, onPage, openApp, ready } from './harness';
+import {
+  type AppSession,
+  adSettled,
+  closeBrowser,
+  dismissAd,
+  navStack,
+  onPage,
+  openApp,
+  ready,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -27,6 +36,7 @@ describe('the shell', () => {
       expect(await navStack(page)).toEqual(['main', id]);
       // The eighth ad opportunity of a first start brings the house interstitial.
       const interstitial = page.locator('dialog.house-interstitial[open]');
+      await adSettled(page);
       expect(await interstitial.count()).toBe(n === 7 ? 1 : 0);
       if (n === 7) {
         await page.screenshot({ path: 'test-results/interstitial.png' });
