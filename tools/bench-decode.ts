@@ -75,7 +75,7 @@ const cell = (value: number) => value.toFixed(1).padStart(9);
 
 function row(where: string, times: DecodeTimes): string {
   return [
-    where.padEnd(26),
+    where.padEnd(36),
     cell(times.boundMs),
     cell(times.decodeMs),
     times.ratio.toFixed(3).padStart(7),
@@ -97,7 +97,7 @@ export async function benchDecode(): Promise<void> {
   const node = measureDecode(text, decodeContent, decodeQuestions, 21);
   const browser = await inChromium(text, { normal: 25, slow: 15 });
   console.log(
-    ['where'.padEnd(26), 'bound ms', 'decode ms', '  ratio', 'checked ms', 'runs', 'fromBase64'].join('  '),
+    ['where'.padEnd(36), 'bound ms', 'decode ms', '  ratio', 'checked ms', 'runs', 'fromBase64'].join('  '),
   );
   console.log(row(`Node ${process.version}`, node));
   console.log(row(browser.version, browser.normal));

@@ -10,7 +10,7 @@ import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { build, loadConfigFromFile, type PluginOption, preview } from 'vite';
+import { build, preview } from 'vite';
 import { type AnsweredRecord, answeredList, type DayObject, dailyStats } from '../libs/answered';
 import { decodeQuestions } from '../libs/content';
 import { type AnswerEntry, type HistoryEntry, resultsHistory } from '../libs/history';
@@ -26,8 +26,6 @@ const SYNTH = join(ROOT, 'bench-out/synth');
 const APP = join(ROOT, 'bench-out/run-app');
 const WALK = 180;
 const STORED = { answered: 4500, days: 366, runs: 500 };
-// Files the app fetches at run time, beside the bundle (the project's build copies them into dist/).
-const RUNTIME = ['pages', 'imgs', 'libs/map2.json'];
 
 // ---------------------------------------------------------------------------------------------
 // The bench copy of the app
@@ -51,48 +49,47 @@ function choosePaper(bank: QuestionRecord[]): Bench {
   throw new Error('the synthetic bank has no 2017-or-later paper of 180 askable questions');
 }
 
-const pluginName = (plugin: PluginOption) =>
-  plugin && typeof plugin === 'object' && 'name' in plugin ? plugin.name : '';
+// Left out of the bench copy of the tree: what the build does not read, and the shipped bank.
+const NOT_COPIED = new Set([
+  'node_modules',
+  'dist',
+  'bench-out',
+  'test-results',
+  'content',
+  'content-src',
+  'tests',
+  'tools',
+]);
 
-/** Builds the app with the project's settings into bench-out/, with the synthetic bank as its content. */
-async function buildBenchApp(bench: Bench): Promise<void> {
-  const loaded = await loadConfigFromFile(
-    { command: 'build', mode: 'production' },
-    join(ROOT, 'vite.config.ts'),
-    ROOT,
-    'silent',
-  );
-  const config = loaded?.config ?? {};
-  // The project's copy step writes into dist/; the bench copy takes its files from here instead.
-  const plugins = [config.plugins ?? []].flat(3).filter((p) => pluginName(p) !== 'copy-runtime-files');
+/**
+ * Copies the app's tree into bench-out/ with the synthetic bank as its content/, and builds it there
+ * with the project's own configuration, so the copy is built exactly as the shipped app.
+ */
+async function buildBenchApp(bench: Bench, source: string): Promise<void> {
   rmSync(APP, { recursive: true, force: true });
-  await build({
-    ...config,
-    configFile: false,
-    root: ROOT,
-    plugins,
-    logLevel: 'warn',
-    build: { ...config.build, outDir: APP, emptyOutDir: true },
-  });
-  for (const entry of RUNTIME) {
-    cpSync(join(ROOT, entry), join(APP, entry), { recursive: true, filter: (src) => !src.endsWith('.css') });
+  mkdirSync(APP, { recursive: true });
+  for (const name of readdirSync(source)) {
+    if (name.startsWith('.') || NOT_COPIED.has(name)) continue;
+    cpSync(join(source, name), join(APP, name), { recursive: true });
   }
-  mkdirSync(join(APP, 'content'), { recursive: true });
-  for (const file of ['questions.txt', 'themes.txt', 'essays.txt']) {
-    cpSync(join(SYNTH, file), join(APP, 'content', file));
-  }
+  const content = join(APP, 'content');
+  mkdirSync(content, { recursive: true });
+  for (const file of ['questions.txt', 'themes.txt', 'essays.txt'])
+    cpSync(join(SYNTH, file), join(content, file));
   // The synthetic bank has placeholders but no pictures: the run's paper gets a shipped one at each.
   const stand = standInPicture(join(ROOT, 'content'));
-  if (!stand) return;
-  for (const question of bench.walk) {
-    const texts = [question.statement, question.optionA, question.optionB, question.optionC];
-    const count = [...texts, question.optionD, question.optionE].join('').split('#IMG#').length - 1;
-    for (let k = 1; k <= count; k += 1) {
-      const to = join(APP, 'content', bench.code, `${question.questionNumber}-${k}.qpx`);
-      mkdirSync(dirname(to), { recursive: true });
-      cpSync(stand, to);
+  if (stand) {
+    for (const question of bench.walk) {
+      const texts = [question.statement, question.optionA, question.optionB, question.optionC];
+      const count = [...texts, question.optionD, question.optionE].join('').split('#IMG#').length - 1;
+      for (let k = 1; k <= count; k += 1) {
+        const to = join(content, bench.code, `${question.questionNumber}-${k}.qpx`);
+        mkdirSync(dirname(to), { recursive: true });
+        cpSync(stand, to);
+      }
     }
   }
+  await build({ root: APP, configFile: join(APP, 'vite.config.ts'), logLevel: 'warn' });
 }
 
 function standInPicture(dir: string): string | null {
@@ -211,8 +208,6 @@ interface Probe {
   next: number[];
   end: number[];
   floor: number[];
-  /** Indexes of the "Próxima" presses whose frame also showed an interstitial. */
-  adAt: number[];
   floorText: string;
   saved: string;
 }
@@ -225,7 +220,7 @@ type Scope = typeof globalThis & { runBench: Probe };
  * animation frame arrives just after that frame is painted.
  */
 function installProbe(): void {
-  const probe: Probe = { verify: [], next: [], end: [], floor: [], adAt: [], floorText: '', saved: '' };
+  const probe: Probe = { verify: [], next: [], end: [], floor: [], floorText: '', saved: '' };
   (globalThis as Scope).runBench = probe;
   const byId = (id: string) => document.getElementById(id) as HTMLElement;
   const q2 = byId('q2');
@@ -276,10 +271,7 @@ function installProbe(): void {
     },
   ]);
   timeClicks(byId('next'), [
-    statement((ms) => {
-      if (document.querySelector('dialog.house-interstitial[open]')) probe.adAt.push(probe.next.length);
-      probe.next.push(ms);
-    }),
+    statement((ms) => probe.next.push(ms)),
     {
       target: result,
       options: { attributes: true, attributeFilter: ['open'] },
@@ -327,6 +319,7 @@ interface RunTimes {
   next: number[];
   end: number[];
   floor: number[];
+  /** Indexes of the "Próxima" presses that brought an interstitial. */
   adAt: number[];
   storeVerify: number[];
   storeNext: number[];
@@ -334,11 +327,20 @@ interface RunTimes {
   errors: string[];
 }
 
-async function closeAd(page: Page): Promise<void> {
+/** Closes the interstitial that the last press brought, if any; true when there was one. */
+async function closeAd(page: Page): Promise<boolean> {
+  // The house SDK brings its overlay up after the page's next frame, once the page is idle.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => requestIdleCallback(() => setTimeout(done, 0), { timeout: 1000 })),
+      ),
+  );
   const interstitial = page.locator('dialog.house-interstitial[open]');
-  if ((await interstitial.count()) === 0) return;
+  if ((await interstitial.count()) === 0) return false;
   await interstitial.getByRole('button', { name: 'Fechar anúncio' }).click();
   await interstitial.waitFor({ state: 'detached' });
+  return true;
 }
 
 const onPage = (page: Page, id: string) =>
@@ -421,6 +423,7 @@ async function takeRun(
     ].map((item, at) => ({ key: item.key, json: at >= 6 }));
     const storeVerify: number[] = [];
     const storeNext: number[] = [];
+    const adAt: number[] = [];
     const count = (kind: keyof Probe, n: number) =>
       page.waitForFunction(
         ([which, want]) => ((globalThis as Scope).runBench[which as 'verify'] as number[]).length >= want,
@@ -451,23 +454,32 @@ async function takeRun(
       }, plainText(following.statement));
       await page.locator('#bench-floor').click();
       await count('floor', i + 1);
-      await page.evaluate(() => {
-        document.getElementById('q2')!.innerHTML = (globalThis as Scope).runBench.saved;
-      });
+      // Put back and painted, so that the next press doesn't pay for laying out the bench's own change.
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            document.getElementById('q2')!.innerHTML = (globalThis as Scope).runBench.saved;
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => done();
+              channel.port2.postMessage(null);
+            });
+          }),
+      );
       storeVerify.push(await page.evaluate(timeStorage, verifyKeys));
       storeNext.push(await page.evaluate(timeStorage, nextKeys));
 
       await page.locator('#next').click();
       if (i + 1 < bench.walk.length) await count('next', i + 1);
       else await count('end', 1);
-      await closeAd(page);
+      if ((await closeAd(page)) && i + 1 < bench.walk.length) adAt.push(i);
     }
     const probe = await page.evaluate(() => (globalThis as Scope).runBench);
     const sizes = await page.evaluate(
       (keys) => Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)?.length ?? 0])),
       [answeredList.key, dailyStats.key, resultsHistory.key, items.answers.key],
     );
-    return { ...probe, storeVerify, storeNext, sizes, errors };
+    return { ...probe, adAt, storeVerify, storeNext, sizes, errors };
   } finally {
     await context.close();
   }
@@ -503,7 +515,7 @@ function printTable(normal: RunTimes, slow: RunTimes): void {
   const rows: [string, (r: RunTimes) => number[]][] = [
     ['"Corrigir"', (r) => r.verify],
     ['"Próxima"', (r) => r.next],
-    ['  of which with an interstitial', (r) => r.adAt.map((at) => r.next[at])],
+    ['  of which brought an interstitial', (r) => r.adAt.map((at) => r.next[at])],
     ['floor (statement text only)', (r) => r.floor],
     ['storage of "Corrigir"', (r) => r.storeVerify],
     ['storage of "Próxima"', (r) => r.storeNext],
@@ -549,19 +561,21 @@ function printTargets(slow: RunTimes): boolean {
   return all;
 }
 
-/** Builds the bench copy, serves it, and times a whole paper run at both speeds. */
-export async function benchRun(): Promise<void> {
+/**
+ * Builds the bench copy, serves it, and times a whole paper run at both speeds. `source` is the tree
+ * the copy is taken from: the project itself, or an experimental copy of it.
+ */
+export async function benchRun(source = ROOT): Promise<void> {
   if (!existsSync(join(SYNTH, 'questions.txt'))) writeSynth(QUESTIONS, SYNTH);
   const bank = decodeQuestions(readFileSync(join(SYNTH, 'questions.txt'), 'latin1'));
   const bench = choosePaper(bank);
-  await buildBenchApp(bench);
+  await buildBenchApp(bench, source);
   const stored = storedRecords(bench);
   const port = await freePort();
   const server = await preview({
-    configFile: false,
-    root: ROOT,
+    root: APP,
+    configFile: join(APP, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: APP },
     preview: { host: '127.0.0.1', port, strictPort: true },
   });
   const executablePath = findChromium();
@@ -597,5 +611,6 @@ export async function benchRun(): Promise<void> {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  await benchRun();
+  const at = process.argv.indexOf('--source');
+  await benchRun(at > 0 ? resolve(process.argv[at + 1]) : ROOT);
 }
