@@ -1,11 +1,14 @@
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 
 // Pages, the catalogue, content files and pictures are fetched at run time by
 // relative address, so they travel beside the bundle as they are in the tree.
 const runtimeFiles = ['pages', 'content', 'imgs', 'libs/map2.json'];
+
+const here = fileURLToPath(new URL('.', import.meta.url));
 
 function copyRuntimeFiles(): Plugin {
   return {
@@ -13,9 +16,9 @@ function copyRuntimeFiles(): Plugin {
     apply: 'build',
     closeBundle() {
       for (const entry of runtimeFiles) {
-        const from = resolve(__dirname, entry);
+        const from = resolve(here, entry);
         if (!existsSync(from)) continue;
-        cpSync(from, resolve(__dirname, 'dist', entry), {
+        cpSync(from, resolve(here, 'dist', entry), {
           recursive: true,
           filter: (src) => !src.endsWith('.css'),
         });
@@ -37,14 +40,14 @@ function offlineWorker(): Plugin {
     apply: 'build',
     enforce: 'post',
     closeBundle() {
-      const dist = resolve(__dirname, 'dist');
+      const dist = resolve(here, 'dist');
       const files = filesBelow(dist)
         .map((file) => relative(dist, file).split('\\').join('/'))
         .filter((file) => file !== 'sw.js')
         .sort();
       const hash = createHash('sha256');
       for (const file of files) hash.update(file).update(readFileSync(join(dist, file)));
-      const source = readFileSync(resolve(__dirname, 'platform/offline-worker.js'), 'utf8')
+      const source = readFileSync(resolve(here, 'platform/offline-worker.js'), 'utf8')
         .replace("'__VERSION__'", JSON.stringify(hash.digest('hex').slice(0, 16)))
         .replace('__FILES__', JSON.stringify(['./', ...files]));
       writeFileSync(join(dist, 'sw.js'), source);

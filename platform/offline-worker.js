@@ -31,6 +31,8 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(
     caches
       .open(CACHE)
-      .then((cache) => cache.match(request, { ignoreSearch: true, ignoreVary: true }).then((kept) => kept || fetch(request))),
+      .then((cache) =>
+        cache.match(request, { ignoreSearch: true, ignoreVary: true }).then((kept) => kept || fetch(request)),
+      ),
   );
 });
