@@ -5,6 +5,7 @@ import { type Clock, clockSeconds, startClock, stopClock } from './clock';
 import { globals } from './globals';
 import { type AnswerEntry, lastRunAnswers, recordRun } from './history';
 import { type AreaMap, areaMap, currentPaper, type PaperItems, paperItems } from './paperitems';
+import { dressReadingBlock } from './reading';
 import { prepareQuestion, showQuestion } from './render';
 import {
   afterQuestionShown,
@@ -150,14 +151,19 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 200);
 }
 
-/** Parses the question that "Próxima" will show, unless the run has moved on meanwhile. */
+/** Lays out, unseen, the question that "Próxima" will show, unless the run has moved on meanwhile. */
 function prepareUpcoming(r: PaperRun): void {
   if (run !== r || !r.current) return;
   for (let at = r.index + 1; at < r.walk.length; at += 1) {
     const question = r.walk[at];
     if (question.correctLetter === ANNULLED) continue;
     if (wasAnsweredRight(question.paperCode, question.questionNumber)) continue;
-    prepareQuestion(question);
+    const block = prepareQuestion(question);
+    if (block) {
+      dressReadingBlock(block);
+      // Laid out now, while nothing else is asked of the phone, rather than at the press.
+      block.getBoundingClientRect();
+    }
     return;
   }
 }

@@ -118,16 +118,18 @@ function backgroundArea(): HTMLElement | null {
   return document.querySelector<HTMLElement>('#div_content .reading-area') ?? byId('q-text');
 }
 
+function paintOuter(outer: HTMLElement, size: number, colours: Colours | null): void {
+  outer.style.fontSize = `${size + 2}px`;
+  outer.style.color = colours?.text ?? '';
+  // The whole inline style goes, so that no element keeps a colour of its own against the mode.
+  const style = `font-size: ${size}px`;
+  // Rewriting an unchanged style would still make the browser restyle that element.
+  for (const inner of outer.querySelectorAll('*'))
+    if (inner.getAttribute('style') !== style) inner.setAttribute('style', style);
+}
+
 function paint(size: number, colours: Colours | null): void {
-  for (const outer of outerTier()) {
-    outer.style.fontSize = `${size + 2}px`;
-    outer.style.color = colours?.text ?? '';
-    // The whole inline style goes, so that no element keeps a colour of its own against the mode.
-    const style = `font-size: ${size}px`;
-    // Rewriting an unchanged style would still make the browser restyle that element.
-    for (const inner of outer.querySelectorAll('*'))
-      if (inner.getAttribute('style') !== style) inner.setAttribute('style', style);
-  }
+  for (const outer of outerTier()) paintOuter(outer, size, colours);
   const area = backgroundArea();
   if (!area) return;
   area.style.backgroundColor = colours?.background ?? '';
@@ -140,6 +142,11 @@ function paint(size: number, colours: Colours | null): void {
 export function applyReadingStyle(): void {
   paint(actualSize, night ? NIGHT : DAY);
   textSize.set(actualSize);
+}
+
+/** Gives a reading block that is not shown yet the look the shown one has, so it needs no restyling when shown. */
+export function dressReadingBlock(block: HTMLElement): void {
+  paintOuter(block, actualSize, night ? NIGHT : DAY);
 }
 
 /** Puts the reading text back to the style sheet's look; the chosen size and mode stay chosen. */
@@ -317,16 +324,16 @@ export function enterReadingPage(context: PageContext): void {
     document.addEventListener('pointerdown', touched, { signal });
     document.addEventListener('keydown', touched, { signal });
   }
-  for (const outer of outerTier()) {
-    outer.addEventListener(
-      'click',
-      (event) => {
-        const picture = event.target instanceof Element ? event.target.closest('img.content-img') : null;
-        if (picture instanceof HTMLImageElement) openMagnifier(picture);
-      },
-      { signal },
-    );
-  }
+  // Listened for on the document: the reading block on show changes places with its prepared copy.
+  document.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const picture = target?.closest('img.content-img');
+      if (picture instanceof HTMLImageElement && picture.closest('#q-text, #comment')) openMagnifier(picture);
+    },
+    { signal },
+  );
   const sizeButton = (id: string, step: -1 | 1) =>
     byId(id)?.addEventListener(
       'click',

@@ -62,41 +62,74 @@ function questionMarkup(record: QuestionRecord): string[] | null {
   );
 }
 
-/** A question parsed ahead of its turn: its texts as inert nodes, ready to be moved into the page. */
-let prepared: { record: QuestionRecord; parts: DocumentFragment[]; pictures: number } | null = null;
+/** The class of the hidden copy of the reading block that holds the question to come. */
+export const SPARE_CLASS = 'q-text-spare';
+
+/** A question placed ahead of its turn in the hidden copy of the reading block. */
+let prepared: { record: QuestionRecord; block: HTMLElement; pictures: number } | null = null;
+
+/** The hidden copy beside the page's reading block, made on first use. */
+function spareBlock(live: HTMLElement): HTMLElement {
+  const found = live.parentElement?.querySelector<HTMLElement>(`:scope > .${SPARE_CLASS}`);
+  if (found) return found;
+  const spare = document.createElement('div');
+  spare.className = `q-text ${SPARE_CLASS}`;
+  spare.append(
+    ...TEXT_IDS.map((id) => {
+      const box = document.createElement('div');
+      if (id !== 'q2') box.className = 'option';
+      return box;
+    }),
+  );
+  live.after(spare);
+  return spare;
+}
 
 /**
- * Parses the question likely to come next while the learner reads the current one, so that
- * showing it only moves finished nodes into place. Template content is inert: its pictures
- * start loading only once shown.
+ * Places the question likely to come next in a hidden copy of the reading block, while the learner
+ * reads the current one. Showing it is then a swap of the two blocks: the browser has already laid
+ * out its text, and its pictures have loaded. Gives the copy, for the caller to dress and lay out.
  */
-export function prepareQuestion(record: QuestionRecord): void {
-  if (prepared?.record === record) return;
+export function prepareQuestion(record: QuestionRecord): HTMLElement | null {
+  const live = byId('q-text');
+  if (!live?.parentElement) return null;
+  if (prepared?.record === record && prepared.block.isConnected) return prepared.block;
   const kept = pictureCount;
   const markup = questionMarkup(record);
   const pictures = pictureCount;
   pictureCount = kept;
-  if (!markup) return;
-  const parts = markup.map((text) => {
-    const template = document.createElement('template');
-    template.innerHTML = text;
-    return template.content;
+  if (!markup) return null;
+  const block = spareBlock(live);
+  markup.forEach((text, at) => {
+    block.children[at].innerHTML = text;
   });
-  prepared = { record, parts, pictures };
+  prepared = { record, block, pictures };
+  return block;
+}
+
+/** Makes the prepared copy the page's reading block, and the block shown until now the copy. */
+function swapIn(live: HTMLElement, block: HTMLElement): void {
+  TEXT_IDS.forEach((id, at) => {
+    byId(id)?.removeAttribute('id');
+    block.children[at].id = id;
+  });
+  live.removeAttribute('id');
+  live.classList.add('q-text', SPARE_CLASS);
+  block.id = 'q-text';
+  block.classList.remove(SPARE_CLASS);
 }
 
 /** Places a question's statement and alternatives on the page showing and clears the chosen answer. */
 export function showQuestion(record: QuestionRecord): void {
-  // Started with the frame that shows the new text: here the page's layout is stale, and
-  // asking for a scroll would make the browser lay out the old question first.
-  requestAnimationFrame(() => window.scrollTo({ top: 0, behavior: 'smooth' }));
+  // Started once the frame with the new text has been drawn: here the page's layout is stale, and
+  // asking for a scroll would make the browser lay out the old question first, then the new one.
+  requestAnimationFrame(() => setTimeout(() => window.scrollTo({ top: 0, behavior: 'smooth' }), 0));
   hide('q');
   const ready = prepared?.record === record ? prepared : null;
   prepared = null;
-  if (ready) {
-    ready.parts.forEach((part, at) => {
-      byId(TEXT_IDS[at])?.replaceChildren(part);
-    });
+  const live = byId('q-text');
+  if (ready && live && ready.block.isConnected && ready.block.parentElement === live.parentElement) {
+    swapIn(live, ready.block);
     pictureCount = ready.pictures;
   } else {
     pictureCount = 0;

@@ -223,7 +223,8 @@ function installProbe(): void {
   const probe: Probe = { verify: [], next: [], end: [], floor: [], floorText: '', saved: '' };
   (globalThis as Scope).runBench = probe;
   const byId = (id: string) => document.getElementById(id) as HTMLElement;
-  const q2 = byId('q2');
+  // The reading block changes places with its prepared copy on "Próxima": look for #q2 afresh each time.
+  const reading = byId('q-text').parentElement as HTMLElement;
   const answers = byId('answers');
   const result = byId('result-popup');
   interface Watch {
@@ -257,8 +258,8 @@ function installProbe(): void {
     );
   };
   const statement = (record: (ms: number) => void): Watch => ({
-    target: q2,
-    options: { childList: true, characterData: true, subtree: true },
+    target: reading,
+    options: { childList: true, characterData: true, subtree: true, attributeFilter: ['id', 'class'] },
     shown: () => true,
     record,
   });
@@ -288,7 +289,7 @@ function installProbe(): void {
   document.body.append(floor);
   timeClicks(floor, [statement((ms) => probe.floor.push(ms))]);
   floor.addEventListener('click', () => {
-    q2.textContent = probe.floorText;
+    byId('q2').textContent = probe.floorText;
   });
 }
 

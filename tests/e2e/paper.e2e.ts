@@ -91,6 +91,23 @@ describe('a paper run', () => {
     await next(s);
     await onScreen(s, 4);
 
+    // The next question waits in a hidden copy of the reading block, which adds nothing to the page.
+    const spare = await page.evaluate(() => {
+      const copy = document.querySelector<HTMLElement>('.q-text-spare');
+      const page = document.scrollingElement!;
+      const height = page.scrollHeight;
+      if (copy) copy.style.display = 'none';
+      const without = page.scrollHeight;
+      if (copy) copy.style.display = '';
+      return {
+        found: copy !== null,
+        visible: copy?.checkVisibility({ visibilityProperty: true }),
+        grows: height - without,
+      };
+    });
+    expect(spare).toEqual({ found: true, visible: false, grows: 0 });
+    expect(await page.locator('#q-text').count()).toBe(1);
+
     // Back asks before leaving; staying keeps the run.
     await page.goBack();
     await dialog(s).getByRole('button', { name: 'Continuar Simulado' }).click();
@@ -110,9 +127,16 @@ describe('a paper run', () => {
     await onScreen(s, 4);
     expect(await dialog(s).count()).toBe(0);
 
-    // The rest with no choice: the result counts the two right answers.
+    // The rest with no choice: the result counts the two right answers. Each question is the one
+    // the walk expects, whether it was prepared unseen while the learner read or placed at the press.
     for (let i = 4; i < walk.length; i++) {
       await onScreen(s, i);
+      const shown = await page.evaluate((statement) => {
+        const template = document.createElement('template');
+        template.innerHTML = statement.replaceAll('#IMG#', '');
+        return template.content.textContent === document.getElementById('q2')?.textContent;
+      }, walk[i].statement);
+      expect(shown).toBe(true);
       await next(s);
     }
     const result = page.locator('#result-popup[open]');

@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../../libs/globals';
-import { expandImages, pictureCounter, prepareQuestion, showQuestion, showTheme } from '../../libs/render';
+import {
+  expandImages,
+  pictureCounter,
+  prepareQuestion,
+  SPARE_CLASS,
+  showQuestion,
+  showTheme,
+} from '../../libs/render';
 import type { QuestionRecord } from '../../libs/types';
 
 const pictures = (markup: string) =>
@@ -110,7 +117,7 @@ describe('showQuestion', () => {
   it('scrolls to the top, hides the main picture slot and clears the chosen answer', async () => {
     (document.getElementById('C') as HTMLInputElement).checked = true;
     showQuestion(question());
-    await new Promise((frame) => requestAnimationFrame(frame));
+    await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
     expect(window.scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' });
     expect(document.getElementById('q')!.hidden).toBe(true);
     expect(checked()).toEqual([]);
@@ -123,7 +130,7 @@ describe('showQuestion', () => {
     expect(html('ope')).toBe('<b>E)</b> cinco');
   });
 
-  it('shows a question parsed ahead exactly as one placed at the press, without touching the counter before', () => {
+  it('shows a question prepared ahead exactly as one placed at the press, without touching the counter before', () => {
     const texts = () => ['q2', 'opa', 'opb', 'opc', 'opd', 'ope'].map(html);
     const next = question({ questionNumber: 13, statement: '<p>#IMG#</p>', optionB: '<i>x</i> #IMG#' });
     showQuestion(question({ statement: '#IMG##IMG##IMG#' }));
@@ -134,10 +141,18 @@ describe('showQuestion', () => {
     expect(pictureCounter()).toBe(3);
     expect(html('q2')).not.toContain('13-1');
     (document.getElementById('B') as HTMLInputElement).checked = true;
+    const shownBefore = document.getElementById('q-text');
     showQuestion(next);
     expect({ texts: texts(), count: pictureCounter() }).toEqual(placed);
     expect(checked()).toEqual([]);
-    // Shown once, the parsed copy is spent: showing the question again parses it afresh.
+    // The two blocks changed places: one of each id, and the block shown before is now the hidden copy.
+    expect(['q-text', 'q2', 'opa', 'ope'].map((id) => document.querySelectorAll(`#${id}`).length)).toEqual([
+      1, 1, 1, 1,
+    ]);
+    expect(shownBefore?.id).toBe('');
+    expect(shownBefore?.classList.contains(SPARE_CLASS)).toBe(true);
+    expect(document.getElementById('q-text')?.classList.contains(SPARE_CLASS)).toBe(false);
+    // Shown once, the prepared copy is spent: showing the question again places it afresh.
     showQuestion(next);
     expect(texts()).toEqual(placed.texts);
   });
