@@ -17,7 +17,9 @@ import { type AnswerEntry, type HistoryEntry, resultsHistory } from '../libs/his
 import map2 from '../libs/map2.json';
 import { paperItems } from '../libs/paperitems';
 import { ANNULLED, AREA_CODES, type AreaCode, type QuestionRecord, sameCode } from '../libs/types';
+import { dismissAd } from '../tests/e2e/ads';
 import { CHROMIUM_ARGS, chromiumVersion, findChromium } from '../tests/e2e/browser';
+import { median } from './bench/measure';
 import { writeSynth } from './content-synth';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -328,22 +330,6 @@ interface RunTimes {
   errors: string[];
 }
 
-/** Closes the interstitial that the last press brought, if any; true when there was one. */
-async function closeAd(page: Page): Promise<boolean> {
-  // The house SDK brings its overlay up after the page's next frame, once the page is idle.
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) =>
-        requestAnimationFrame(() => requestIdleCallback(() => setTimeout(done, 0), { timeout: 1000 })),
-      ),
-  );
-  const interstitial = page.locator('dialog.house-interstitial[open]');
-  if ((await interstitial.count()) === 0) return false;
-  await interstitial.getByRole('button', { name: 'Fechar anúncio' }).click();
-  await interstitial.waitFor({ state: 'detached' });
-  return true;
-}
-
 const onPage = (page: Page, id: string) =>
   page.waitForFunction((want) => document.getElementById('div_content')?.dataset.page === want, id, {
     timeout: 60_000,
@@ -393,13 +379,13 @@ async function takeRun(
     await page.goto(base);
     await page.locator('.home-grid').waitFor();
     await page.waitForFunction(() => !document.querySelector('.spinner-overlay:not([hidden])'));
-    await closeAd(page);
+    await dismissAd(page);
     await page.getByRole('link', { name: 'Simulados', exact: true }).click();
     await onPage(page, 'mainsimulated');
-    await closeAd(page);
+    await dismissAd(page);
     await page.getByRole('link', { name: bench.name, exact: true }).click();
     await onPage(page, 'prequestion');
-    await closeAd(page);
+    await dismissAd(page);
     await page.locator('.stack-buttons:not([hidden])').waitFor();
     await page.getByRole('button', { name: 'Iniciar Novo Simulado' }).click();
     const dialog = page.locator('dialog.native-dialog[open]');
@@ -410,7 +396,7 @@ async function takeRun(
     }
     await dialog.getByRole('button', { name: 'Inglês' }).click();
     await onPage(page, 'question');
-    await closeAd(page);
+    await dismissAd(page);
     await page.evaluate(installProbe);
 
     const items = paperItems(bench.code);
@@ -473,7 +459,7 @@ async function takeRun(
       await page.locator('#next').click();
       if (i + 1 < bench.walk.length) await count('next', i + 1);
       else await count('end', 1);
-      if ((await closeAd(page)) && i + 1 < bench.walk.length) adAt.push(i);
+      if ((await dismissAd(page)) && i + 1 < bench.walk.length) adAt.push(i);
     }
     const probe = await page.evaluate(() => (globalThis as Scope).runBench);
     const sizes = await page.evaluate(
@@ -499,9 +485,8 @@ interface Figures {
 function figures(values: number[]): Figures {
   const sorted = [...values].sort((a, b) => a - b);
   const n = sorted.length;
-  const middle = n >> 1;
   return {
-    median: n % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2,
+    median: median(sorted),
     // Nearest rank.
     p95: sorted[Math.max(0, Math.ceil(0.95 * n) - 1)],
     max: sorted[n - 1],
