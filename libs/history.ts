@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { isArray, isArrayOf, jsonItem } from './stored';
 import type { PaperCode } from './types';
 
@@ -32,6 +32,6 @@ export function recordRun(
   now: Date = new Date(),
 ): void {
   const history = resultsHistory.get() ?? [];
-  history.push([format(now, DATE_PATTERN), Number(right), Number(total), time, name, answers]);
+  history.push([lightFormat(now, DATE_PATTERN), Number(right), Number(total), time, name, answers]);
   resultsHistory.set(history);
 }

@@ -35,7 +35,7 @@ function saveStack(stack: Stack): void {
 }
 
 /** The stack as the back operations see it: the stored one, unless storage refused the last write. */
-function currentStack(): Stack | undefined {
+export function currentStack(): Stack | undefined {
   return unsaved ? working : storedStack();
 }
 

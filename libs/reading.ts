@@ -263,8 +263,16 @@ function flash(button: HTMLButtonElement, main: HTMLImageElement): void {
   }, FADE_MS + HOLD_MS);
 }
 
+// The same tools on every reading page: a page's markup only gives their place, an empty `bar-tools`.
+const TOOLS = `<b>Fonte:</b>
+<button type="button" id="bzoom-minus2" aria-label="Diminuir o texto">-</button>
+<button type="button" id="bzoom-plus2" aria-label="Aumentar o texto">+</button>
+<button type="button" id="night" aria-label="Modo noturno" aria-pressed="false">${NIGHT_OFF}</button>`;
+
 /** Sets up the reading aids of the page just placed. */
 export function enterReadingPage(context: PageContext): void {
+  const tools = context.root.querySelector('#bar-tools');
+  if (tools && tools.childElementCount === 0) tools.innerHTML = TOOLS;
   scope?.abort();
   const own = new AbortController();
   scope = own;

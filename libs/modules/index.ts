@@ -1,10 +1,13 @@
 import { PAGE_IDS, type PageId, type PageModule } from '../pages';
+import { historyPage } from './history';
 import { mainPage } from './main';
 import { mainSimulatedPage } from './mainsimulated';
 import { portalPage } from './portal';
 import { precustomPage } from './precustom';
 import { prequestionPage } from './prequestion';
 import { questionPage } from './question';
+import { reviewPage } from './review';
+import { reviewQuestionPage } from './reviewquestion';
 import { staticPage } from './static';
 
 /** The driving module of every page, by page identifier. */
@@ -19,4 +22,7 @@ export const pageModules: Record<PageId, PageModule> = {
   mainsimulated: mainSimulatedPage,
   prequestion: prequestionPage,
   question: questionPage,
+  review: reviewPage,
+  reviewquestion: reviewQuestionPage,
+  history: historyPage,
 };

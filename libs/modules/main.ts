@@ -1,5 +1,6 @@
 import { contact, countLaunch, evaluate, share } from '../actions';
 import { ensureContent } from '../content';
+import { startCharts } from '../homechart';
 import { bindPageLinks } from '../navigation';
 import type { PageModule } from '../pages';
 import { recoverCustomRun } from '../recover';
@@ -9,7 +10,7 @@ const actions: Record<string, () => void> = { contact, share, evaluate };
 let counted = false;
 
 /** The home page, and the two information pages that share its module. */
-export const mainPage: PageModule = ({ id, root }) => {
+export const mainPage: PageModule = ({ id, root, signal }) => {
   bindPageLinks(root);
   ensureContent();
   for (const button of root.querySelectorAll<HTMLElement>('[data-action]')) {
@@ -20,6 +21,7 @@ export const mainPage: PageModule = ({ id, root }) => {
     });
   }
   recoverCustomRun();
+  if (id === 'main') startCharts(root, signal);
   // One count per start of the app, however often the home page is placed.
   if (id === 'main' && !counted) {
     counted = true;

@@ -31,6 +31,8 @@ export interface OpenOptions {
   height?: number;
   /** Wait for the home page to be on screen (default true). */
   waitForHome?: boolean;
+  /** The phone's colour preference: night colours with 'dark'. */
+  colorScheme?: 'light' | 'dark';
   /** Let the offline worker run (default: blocked, so each test sees the files it serves). */
   offlineWorker?: boolean;
 }
@@ -47,6 +49,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     isMobile: true,
     hasTouch: true,
     locale: 'pt-BR',
+    colorScheme: options.colorScheme ?? 'light',
     serviceWorkers: options.offlineWorker ? 'allow' : 'block',
   });
   const page = await context.newPage();

@@ -91,6 +91,7 @@ export function installFakes(overrides: Partial<Platform> = {}) {
       openStore: (a) => opened.push(a),
       openMail: (to, s) => opened.push(`mail:${to}:${s}`),
       openBrowser: (a) => opened.push(a),
+      send: (a) => opened.push(`send:${a}`),
     },
     ads: ads.sdk,
     ...overrides,

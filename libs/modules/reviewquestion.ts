@@ -1,0 +1,61 @@
+import { withBank } from '../bankready';
+import { currentStack, loadPage, onBack } from '../navigation';
+import type { PageModule } from '../pages';
+import { applyReadingStyle, enterReadingPage } from '../reading';
+import { showQuestion } from '../render';
+import { reportByMail, reportToEndpoint } from '../report';
+import { findQuestion, givenText, reviewGiven, reviewNumber, reviewPaper, shownNumber } from '../review';
+import { ANNULLED, LETTERS, type Letter, type QuestionRecord } from '../types';
+import { RIGHT_WORD, WRONG_WORD } from './review';
+
+export const ANNULLED_TEXT = 'Questão anulada na prova';
+
+function fill(root: HTMLElement, question: QuestionRecord, given: string | undefined): void {
+  // Looked up by id, not by selector: a given letter read from storage may be any text.
+  const part = (id: string) => (root.ownerDocument.getElementById(id) as HTMLElement | null) ?? null;
+  const right = question.correctLetter === given;
+  part('year')!.textContent = `${shownNumber(question.questionNumber)} - ${question.paperCode}`;
+  showQuestion(question);
+  part('answered')!.textContent = givenText(given);
+  const mark = part('answered-mark')!;
+  mark.textContent = right ? `✓ ${RIGHT_WORD}` : `✗ ${WRONG_WORD}`;
+  mark.className = `review-mark ${right ? 'is-right' : 'is-wrong'}`;
+  part('answer')!.textContent = question.correctLetter === ANNULLED ? ANNULLED_TEXT : question.correctLetter;
+  // The alternatives themselves show which was right and which was chosen.
+  part(`op${question.correctLetter.toLowerCase()}`)?.classList.add('option-right');
+  if (!right && given && LETTERS.includes(given as Letter))
+    part(`op${given.toLowerCase()}`)?.classList.add('option-wrong');
+  const comment = question.commentText;
+  if (typeof comment === 'string' && comment.trim() !== '') {
+    // Comments are markup from the app's own content files.
+    part('comment')!.innerHTML = comment;
+    part('comment-head')!.hidden = false;
+  }
+  applyReadingStyle();
+}
+
+/** One reviewed question: statement, given and correct answers, comment, and the two error reports. */
+export const reviewQuestionPage: PageModule = (context) => {
+  const { root, signal } = context;
+  enterReadingPage(context);
+  const head = root.querySelector<HTMLElement>('#comment-head');
+  if (head) head.hidden = true;
+  const action = (id: string, run: () => void) =>
+    root.querySelector(`#${id}`)?.addEventListener(
+      'click',
+      (event) => {
+        event.preventDefault();
+        run();
+      },
+      { signal },
+    );
+  action('mailerror', reportByMail);
+  action('senderror', reportToEndpoint);
+  // Back to the list it came from without stacking a second copy of it, so the back key after
+  // "Voltar" leaves the review instead of showing the same list again.
+  action('back', () => (currentStack()?.at(-2) === 'review' ? onBack() : loadPage('review')));
+  withBank(signal, () => {
+    const question = findQuestion(reviewPaper.get(), reviewNumber.get());
+    if (question) fill(root, question, reviewGiven.get());
+  });
+};

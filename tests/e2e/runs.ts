@@ -1,0 +1,46 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { onPage } from './harness';
+
+export type HistoryEntry = [string, number, number, string, string, unknown[]];
+
+export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+export async function history(page: Page): Promise<HistoryEntry[]> {
+  return JSON.parse((await stored(page, 'resultsHistory')) ?? '[]');
+}
+
+export const nativeDialog = (page: Page) => page.locator('dialog.native-dialog[open]');
+
+/** From the home page to a custom run of `count` questions over `option`, as a learner gets there. */
+export async function setUpRun(
+  page: Page,
+  menuButton: 'Por Área' | 'Por Matéria',
+  screen: 'precustom' | 'precustom2',
+  option: string,
+  count: number,
+): Promise<void> {
+  await page.getByRole('link', { name: 'Simulados', exact: true }).click();
+  await onPage(page, 'mainsimulated');
+  await page.getByRole('link', { name: menuButton }).click();
+  await onPage(page, screen);
+  await page.screenshot({ path: `test-results/${screen}.png` });
+  await page.getByRole('radio', { name: new RegExp(`^${option} \\(\\d+ quest`) }).check();
+  const slider = page.getByRole('slider', { name: 'Selecione a quantidade de questões:' });
+  await slider.focus();
+  await page.keyboard.press('Home');
+  for (let i = 1; i < count; i++) await page.keyboard.press('ArrowRight');
+  await expect.poll(() => page.locator('#number-value').textContent()).toBe(String(count));
+  await page.screenshot({ path: `test-results/${screen}-count.png` });
+  await page.getByRole('button', { name: 'Iniciar Simulado' }).click();
+  await onPage(page, 'question');
+}
+
+/** Answers the question on screen with `letter` and grades it; true when it was right. */
+export async function gradeWith(page: Page, asked: number, count: number, letter: string): Promise<boolean> {
+  await expect.poll(() => page.locator('#total').textContent()).toBe(`${asked}/${count}`);
+  await page.locator(`#l${letter}`).click();
+  await page.getByRole('button', { name: 'Corrigir' }).click();
+  await page.locator('#answers .mark-right, #answers .mark-wrong').waitFor();
+  return (await page.locator(`#l${letter}.mark-right`).count()) === 1;
+}
