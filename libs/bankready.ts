@@ -15,3 +15,35 @@ export function withBank(signal: AbortSignal, show: () => void): void {
   if (globals.allQuestions.length > 0) show();
   else document.addEventListener(BANK_READY, show, { once: true, signal });
 }
+
+/** The essay files, each of which arrives on its own. */
+export type EssayFile = 'themes' | 'essays';
+
+const settled = new Set<EssayFile>();
+const eventOf = (file: EssayFile) => `${file}-settled`;
+
+/** Announces that an essay file has been read, or has failed: either way its collection is final. */
+export function announceEssayFile(file: EssayFile): void {
+  settled.add(file);
+  document.dispatchEvent(new Event(eventOf(file)));
+}
+
+/** Runs `show` once both essay files have settled (now, if they have), unless the page is left first. */
+export function withEssayFiles(signal: AbortSignal, show: () => void): void {
+  const missing = (['themes', 'essays'] as const).filter((file) => !settled.has(file));
+  if (missing.length === 0) {
+    show();
+    return;
+  }
+  let left = missing.length;
+  for (const file of missing) {
+    document.addEventListener(
+      eventOf(file),
+      () => {
+        left -= 1;
+        if (left === 0) show();
+      },
+      { once: true, signal },
+    );
+  }
+}

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { announceBank } from './bankready';
+import { announceBank, announceEssayFile } from './bankready';
 import { globals } from './globals';
 import { requestText } from './request';
 import {
@@ -141,12 +141,26 @@ export function loadContent(): void {
       stopSpinner,
     );
     bankPending = true;
-    whenArrived(requestText(CONTENT_FILES.themes), decodeThemes, (records) => {
-      globals.allTheme = records;
-    });
-    whenArrived(requestText(CONTENT_FILES.essays), decodeEssays, (records) => {
-      globals.allComposing = records;
-    });
+    whenArrived(
+      requestText(CONTENT_FILES.themes),
+      decodeThemes,
+      (records) => {
+        globals.allTheme = records;
+        announceEssayFile('themes');
+      },
+      undefined,
+      () => announceEssayFile('themes'),
+    );
+    whenArrived(
+      requestText(CONTENT_FILES.essays),
+      decodeEssays,
+      (records) => {
+        globals.allComposing = records;
+        announceEssayFile('essays');
+      },
+      undefined,
+      () => announceEssayFile('essays'),
+    );
   } catch (error) {
     window.alert(`${LOAD_ALERT} ${describe(error)}`);
   }

@@ -337,7 +337,7 @@ export function enterReadingPage(context: PageContext): void {
     'click',
     (event) => {
       const target = event.target instanceof Element ? event.target : null;
-      const picture = target?.closest('img.content-img');
+      const picture = target?.closest('img.content-img, img.study-img');
       if (picture instanceof HTMLImageElement && picture.closest('#q-text, #comment')) openMagnifier(picture);
     },
     { signal },

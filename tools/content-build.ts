@@ -60,6 +60,12 @@ async function shippedFiles(bank: Bank, faults: string[]): Promise<Map<string, B
   return files;
 }
 
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
 /** Deletes the pictures of earlier builds that are not shipped now; other files of the folder stay. */
 function removeStale(out: string, files: Map<string, Buffer>): string[] {
   const removed: string[] = [];
@@ -73,6 +79,14 @@ function removeStale(out: string, files: Map<string, Buffer>): string[] {
         }
       }
       if (readdirSync(folder).length === 0) rmdirSync(folder);
+    } else if (entry.isDirectory() && entry.name === 'study') {
+      for (const path of filesUnder(join(out, 'study'))) {
+        const name = relative(out, path).split('\\').join('/');
+        if (!files.has(name)) {
+          rmSync(path);
+          removed.push(name);
+        }
+      }
     } else if (entry.isFile() && THEME_PICTURE.test(entry.name) && !files.has(entry.name)) {
       rmSync(join(out, entry.name));
       removed.push(entry.name);

@@ -1,4 +1,7 @@
-import { PAGE_IDS, type PageId, type PageModule } from '../pages';
+import { PAGE_IDS, type PageId, type PageModule, STUDY_SUBJECTS } from '../pages';
+import { composingPage } from './composing';
+import { examplePage } from './example';
+import { exampleContentPage } from './example-content';
 import { historyPage } from './history';
 import { mainPage } from './main';
 import { mainSimulatedPage } from './mainsimulated';
@@ -8,7 +11,15 @@ import { prequestionPage } from './prequestion';
 import { questionPage } from './question';
 import { reviewPage } from './review';
 import { reviewQuestionPage } from './reviewquestion';
-import { staticPage } from './static';
+import { menuPage, staticPage } from './static';
+import { studyContentPage, studyMenuPage } from './study';
+
+const studyPages = Object.fromEntries(
+  STUDY_SUBJECTS.flatMap((id) => [
+    [id, studyMenuPage],
+    [`${id}-content`, studyContentPage],
+  ]),
+) as Partial<Record<PageId, PageModule>>;
 
 /** The driving module of every page, by page identifier. */
 export const pageModules: Record<PageId, PageModule> = {
@@ -25,4 +36,10 @@ export const pageModules: Record<PageId, PageModule> = {
   review: reviewPage,
   reviewquestion: reviewQuestionPage,
   history: historyPage,
+  maincomposing: menuPage,
+  composing: composingPage,
+  example: examplePage,
+  'example-content': exampleContentPage,
+  mainstudy: menuPage,
+  ...studyPages,
 };

@@ -1,7 +1,14 @@
+import { offlineNotice } from '../connection';
 import { bindPageLinks } from '../navigation';
 import type { PageModule } from '../pages';
 
 /** Pages with no behaviour of their own: only their links need routing. */
 export const staticPage: PageModule = ({ root }) => {
+  bindPageLinks(root);
+};
+
+/** The section menus: their links, after the no-connection check. */
+export const menuPage: PageModule = ({ root }) => {
+  offlineNotice();
   bindPageLinks(root);
 };

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page, Response } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { decodeContent, decodeEssays, decodeThemes } from '../../libs/content';
@@ -52,8 +53,10 @@ describe('the question bank in the app', () => {
     for (const reply of replies) expect(reply.status()).toBe(200);
     const text = async (name: string) => (await byName.get(name)!.body()).toString('latin1');
     expect(decodeContent(await text('questions.txt'))).toHaveLength(bank.length);
-    expect(decodeThemes(await text('themes.txt')).length).toBeGreaterThan(0);
-    expect(decodeEssays(await text('essays.txt'))).toHaveLength(2);
+    const sources = (name: string) =>
+      JSON.parse(readFileSync(`content-src/${name}.json`, 'utf8')) as unknown[];
+    expect(decodeThemes(await text('themes.txt'))).toHaveLength(sources('themes').length);
+    expect(decodeEssays(await text('essays.txt'))).toHaveLength(sources('essays').length);
 
     const areas = expectedTally('areaCode');
     expect([...areas.keys()].sort()).toEqual(

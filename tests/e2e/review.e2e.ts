@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, dismissAd, navStack, onPage, openApp } from './harness';
-import { nativeDialog, setUpRun, stored } from './runs';
+import { captureOpened, nativeDialog, setUpRun, stored } from './runs';
 
 afterAll(closeBrowser);
 
@@ -108,14 +108,7 @@ describe('review of answers', () => {
         await fetch(`http://127.0.0.1:${port}${address.pathname}${address.search}`);
         await route.fulfill({ status: 204 });
       });
-      await page.evaluate(() => {
-        const opened: string[] = [];
-        (window as unknown as { opened: string[] }).opened = opened;
-        window.open = (address?: string | URL) => {
-          opened.push(String(address));
-          return null;
-        };
-      });
+      const opened = await captureOpened(page);
       await page.evaluate(() => document.querySelector<HTMLElement>('#result-review')?.click());
       await onPage(page, 'review');
       await page.locator('#list .review-item').click();
@@ -131,8 +124,7 @@ describe('review of answers', () => {
       await page.getByRole('link', { name: 'Contém Erro' }).click();
       dialog = nativeDialog(page);
       await dialog.getByRole('button', { name: 'Escrever E-mail' }).click();
-      const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-      expect(opened).toEqual([
+      expect(await opened()).toEqual([
         `mailto:contato@enemsimulados.app.br?subject=${encodeURIComponent('Enem Simulados - 6.0 - 14 da prova 20091')}`,
       ]);
 

@@ -44,3 +44,16 @@ export async function gradeWith(page: Page, asked: number, count: number, letter
   await page.locator('#answers .mark-right, #answers .mark-wrong').waitFor();
   return (await page.locator(`#l${letter}.mark-right`).count()) === 1;
 }
+
+/** Keeps the outside addresses the app opens instead of opening them; gives a reader of the list. */
+export async function captureOpened(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (address?: string | URL) => {
+      opened.push(String(address));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}

@@ -122,20 +122,42 @@ describe('a sound bank', () => {
     expect(again.written).toEqual([]);
   });
 
-  it('removes pictures no source asks for any more, and leaves the study pictures alone', async () => {
+  it('removes pictures no source asks for any more, the study pictures too', async () => {
     const out = join(lay({}), 'content');
-    await buildContent({ src: lay(sources()), out });
-    mkdirSync(join(out, 'study'));
-    writeFileSync(join(out, 'study', 'math-1.qpx'), 'x');
-    const fewer = sources((files, paper) => {
+    const withStudy = (extra: Edit = () => {}) =>
+      sources((files, paper) => {
+        files['study/math/parabola.svg'] = SVG;
+        extra(files, paper);
+      });
+    await buildContent({ src: lay(withStudy()), out });
+    expect(
+      readFileSync(join(out, 'study', 'math', 'parabola.qpx'))
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
+    writeFileSync(join(out, 'study', 'math', 'antiga.qpx'), 'x');
+    const fewer = withStudy((files, paper) => {
       paper.questions = [question(1)];
       delete files['pictures/20171/2-1.svg'];
       delete files['pictures/20171/2-2.png'];
     });
     const result = await buildContent({ src: lay(fewer), out });
-    expect(result.removed.sort()).toEqual(['20171/2-1.qpx', '20171/2-2.qpx']);
+    expect(result.removed.sort()).toEqual(['20171/2-1.qpx', '20171/2-2.qpx', 'study/math/antiga.qpx']);
     expect(existsSync(join(out, '20171'))).toBe(false);
-    expect(existsSync(join(out, 'study', 'math-1.qpx'))).toBe(true);
+    expect(existsSync(join(out, 'study', 'math', 'parabola.qpx'))).toBe(true);
+  });
+
+  it.each([
+    ['study/quimica/tabela.svg', 'not a study picture folder'],
+    ['study/math/Tabela Nova.svg', 'not a study picture'],
+    ['study/math/tabela.gif', 'not a study picture'],
+  ])('refuses the study picture %s', async (path, fault) => {
+    const result = await buildContent({
+      src: lay(sources(put({ [path]: SVG }))),
+      out: join(lay({}), 'content'),
+    });
+    expect(result.faults.join('\n')).toContain(fault);
+    expect(result.written).toEqual([]);
   });
 });
 

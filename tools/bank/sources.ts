@@ -164,8 +164,42 @@ export function readSources(src: string): { bank: Bank; faults: string[] } {
   for (const name of names.sort()) readPaper(reading, join(papers, name), name);
   if (existsSync(join(src, 'themes.json'))) readThemes(reading, join(src, 'themes.json'));
   if (existsSync(join(src, 'essays.json'))) readEssays(reading, join(src, 'essays.json'));
-  reading.bank.pictures = matchPictures(reading, join(src, 'pictures'));
+  reading.bank.pictures = [
+    ...matchPictures(reading, join(src, 'pictures')),
+    ...studyPictures(reading, join(src, 'study')),
+  ];
   return { bank: reading.bank, faults: reading.faults };
+}
+
+/** The picture folders of the study summaries, one per subject that has pictures. */
+export const STUDY_FOLDERS = ['math', 'biology', 'physic', 'chemistry', 'history'];
+
+/** Every picture of the study summaries: `study/<folder>/<name>.<ext>` is shipped as `study/<folder>/<name>.qpx`. */
+function studyPictures(reading: Reading, folder: string): PictureJob[] {
+  const report: Report = (fault) => reading.faults.push(fault);
+  const jobs: PictureJob[] = [];
+  for (const subject of existsSync(folder) ? readdirSync(folder).sort() : []) {
+    const path = join(folder, subject);
+    if (!statSync(path).isDirectory() || !STUDY_FOLDERS.includes(subject)) {
+      report(`${shown(path)}: not a study picture folder (${STUDY_FOLDERS.join(', ')})`);
+      continue;
+    }
+    const stems = new Set<string>();
+    for (const name of readdirSync(path).sort()) {
+      const file = join(path, name);
+      const extension = /\.[^.]+$/.exec(name)?.[0].toLowerCase() ?? '';
+      const stem = name.slice(0, name.length - extension.length);
+      if (!PICTURE_EXTENSIONS[extension] || !/^[a-z0-9-]+$/.test(stem)) {
+        report(`${shown(file)}: not a study picture (<lower-case-name>.svg, .png, .jpg, .webp)`);
+      } else if (stems.has(stem)) {
+        report(`${shown(file)}: a second picture named ${stem}`);
+      } else {
+        stems.add(stem);
+        jobs.push({ from: file, to: `study/${subject}/${stem}.qpx` });
+      }
+    }
+  }
+  return jobs;
 }
 
 /** Pairs each wanted picture place with exactly one file, and every file with a place. */
