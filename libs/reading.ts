@@ -142,6 +142,45 @@ function paint(size: number, colours: Colours | null): void {
 export function applyReadingStyle(): void {
   paint(actualSize, night ? NIGHT : DAY);
   textSize.set(actualSize);
+  for (const picture of document.querySelectorAll<HTMLImageElement>('#q-text img.content-img, #comment img'))
+    if (picture.complete) fitPicture(picture);
+}
+
+/** Pictures no taller than this, in pixels (about two lines of text), stand in the sentence as a word does. */
+export const INLINE_MAX_HEIGHT = 44;
+/** Below this share of its own width a picture's text can't be read any more. */
+export const LEGIBLE_SHARE = 0.45;
+/** The share of its own width a picture too wide to read keeps, in its sideways frame. */
+export const KEPT_SHARE = 0.6;
+export const INLINE_CLASS = 'inline-img';
+export const WIDE_FRAME_CLASS = 'wide-frame';
+export const WIDE_HINT = 'Deslize para os lados para ver a figura inteira, ou toque nela para ampliar.';
+
+/**
+ * How a content picture sits in its text, once its size is known: a formula the height of a line
+ * flows in the sentence; a wide strip that the screen would shrink past reading keeps most of its own
+ * width in a frame that scrolls sideways. The width is an attribute, since reading styles rewrite
+ * every inline style of the text.
+ */
+export function fitPicture(picture: HTMLImageElement): void {
+  if (picture.dataset.fitted || picture.naturalWidth === 0) return;
+  const block = picture.closest<HTMLElement>('.q-text, #comment');
+  if (!block) return;
+  picture.dataset.fitted = '1';
+  if (picture.naturalHeight <= INLINE_MAX_HEIGHT && picture.naturalWidth <= 320) {
+    picture.classList.add(INLINE_CLASS);
+    return;
+  }
+  const room = block.clientWidth;
+  if (room === 0 || room / picture.naturalWidth >= LEGIBLE_SHARE) return;
+  const frame = document.createElement('span');
+  frame.className = WIDE_FRAME_CLASS;
+  picture.replaceWith(frame);
+  picture.width = Math.round(picture.naturalWidth * KEPT_SHARE);
+  const hint = document.createElement('small');
+  hint.className = 'wide-hint';
+  hint.textContent = WIDE_HINT;
+  frame.append(picture, hint);
 }
 
 /** Gives a reading block that is not shown yet the look the shown one has, so it needs no restyling when shown. */
@@ -332,6 +371,15 @@ export function enterReadingPage(context: PageContext): void {
     document.addEventListener('pointerdown', touched, { signal });
     document.addEventListener('keydown', touched, { signal });
   }
+  // Load doesn't bubble: caught on its way down, for every picture placed in the text from now on.
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLImageElement && event.target.matches('.content-img'))
+        fitPicture(event.target);
+    },
+    { capture: true, signal },
+  );
   // Listened for on the document: the reading block on show changes places with its prepared copy.
   document.addEventListener(
     'click',

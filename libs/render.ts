@@ -22,10 +22,30 @@ export interface PictureOwner {
 // The second copy of the path is what the zoom viewer opens.
 const picture = (path: string) => `<img class="content-img" src="${path}" data-src="${path}" alt="Figura">`;
 
+/**
+ * Whether a placeholder stands inside a tag: the picture put there would end that tag with its own
+ * ">", and whatever the tag held (an event handler, say) would become live markup.
+ */
+export function placeholderInTag(text: string): boolean {
+  const pieces = text.split(PLACEHOLDER);
+  let before = '';
+  for (const piece of pieces.slice(0, -1)) {
+    before += piece;
+    if (before.lastIndexOf('<') > before.lastIndexOf('>')) return true;
+    before += PLACEHOLDER;
+  }
+  return false;
+}
+
+const asText = (text: string) =>
+  text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+
 /** The text with each placeholder replaced by the next picture of the record (theme form when `theme`). */
 export function expandImages(record: PictureOwner, text: string, theme = false): string {
   const pieces = text.split(PLACEHOLDER);
   if (pieces.length === 1) return text;
+  // A damaged text is shown as the words it holds, never as markup it could complete.
+  if (placeholderInTag(text)) return asText(text);
   const stem = theme ? `content/${record.paperCode}` : `content/${record.paperCode}/${record.questionNumber}`;
   let out = pieces[0];
   for (let i = 1; i < pieces.length; i += 1) {

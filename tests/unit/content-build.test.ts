@@ -173,6 +173,13 @@ const setQuestion =
     paper.questions[0] = question(1, over);
   };
 
+// Question 2 carries a picture in its statement and one in alternative C.
+const setPictured =
+  (statement: string): Edit =>
+  (_, paper) => {
+    paper.questions[1] = question(2, { statement, options: ['A', 'B', '#IMG#', 'D', 'E'] });
+  };
+
 const svgWith = (change: (svg: string) => string) => put({ 'pictures/20171-1.svg': change(SVG) });
 const essay = (over: Record<string, unknown>) =>
   put({
@@ -250,6 +257,16 @@ describe('a bad source stops the build, names file, record and fault, and writes
       'a script',
       setQuestion({ commentText: '<script>alert(1)</script>' }),
       /commentText: tag <script> is not allowed/,
+    ],
+    [
+      'a picture placeholder that completes a tag with a handler',
+      setPictured('<p>Q</p><img src=x onerror=alert(101) #IMG#'),
+      /question 2: statement: the picture placeholder "#IMG#" stands inside a tag/,
+    ],
+    [
+      'a placeholder inside an allowed tag',
+      setPictured('<p>Q <b onclick=alert(1) #IMG#</b></p>'),
+      /question 2: statement: the picture placeholder "#IMG#" stands inside a tag/,
     ],
     [
       'a link',

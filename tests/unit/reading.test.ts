@@ -5,10 +5,13 @@ import {
   DAY,
   enterReadingPage,
   FADE_MS,
+  fitPicture,
   type Gesture,
   gestureEnd,
   gestureStep,
   HOLD_MS,
+  INLINE_CLASS,
+  KEPT_SHARE,
   NIGHT,
   NIGHT_OFF,
   NIGHT_ON,
@@ -17,6 +20,7 @@ import {
   restingGesture,
   stepSize,
   transformOf,
+  WIDE_FRAME_CLASS,
 } from '../../libs/reading';
 import { installFakes } from './fakes';
 
@@ -317,5 +321,32 @@ describe('the magnifier and its button', () => {
     byId('q').remove();
     enterReadingPage({ id: 'question', root: byId('div_content'), signal: page!.signal });
     expect(button()).toBeNull();
+  });
+});
+
+describe('pictures in the text', () => {
+  const sized = (width: number, height: number, room: number) => {
+    document.body.innerHTML =
+      '<div id="q-text" class="q-text"><p>a <img class="content-img" src="x"> b</p></div>';
+    const block = document.getElementById('q-text')!;
+    Object.defineProperty(block, 'clientWidth', { value: room });
+    const picture = block.querySelector('img')!;
+    Object.defineProperty(picture, 'naturalWidth', { value: width });
+    Object.defineProperty(picture, 'naturalHeight', { value: height });
+    fitPicture(picture);
+    return picture;
+  };
+
+  it.each([
+    { name: 'a symbol', width: 18, height: 20, inline: true, framed: false },
+    { name: 'a short formula', width: 180, height: 40, inline: true, framed: false },
+    { name: 'a wide table strip', width: 1014, height: 70, inline: false, framed: true },
+    { name: 'a photograph', width: 600, height: 400, inline: false, framed: false },
+    { name: 'a picture narrower than the text', width: 300, height: 200, inline: false, framed: false },
+  ])('$name: inline $inline, framed $framed', ({ width, height, inline, framed }) => {
+    const picture = sized(width, height, 316);
+    expect(picture.classList.contains(INLINE_CLASS)).toBe(inline);
+    expect(picture.parentElement?.classList.contains(WIDE_FRAME_CLASS)).toBe(framed);
+    if (framed) expect(picture.width).toBe(Math.round(width * KEPT_SHARE));
   });
 });

@@ -79,6 +79,18 @@ describe('expandImages', () => {
     );
   });
 
+  it.each([
+    '<p>Q</p><img src=x onerror=alert(101) #IMG#',
+    '<p>Q <b onclick=alert(1) #IMG#</b></p>',
+    '<p>#IMG#</p><i title="#IMG#">x</i>',
+  ])('shows a text whose placeholder stands inside a tag as words, not markup: %s', (text) => {
+    document.body.innerHTML = '<div id="box"></div>';
+    const box = document.getElementById('box')!;
+    box.innerHTML = expandImages(question(), text);
+    expect(box.querySelectorAll('img, b, i')).toHaveLength(0);
+    expect(box.textContent).toBe(text);
+  });
+
   it('goes on counting from where the last call stopped', () => {
     showQuestion(question({ statement: '#IMG#' }));
     expect(pictures(expandImages(question(), '#IMG#'))).toEqual(['content/20091/12-2.qpx']);

@@ -1,4 +1,4 @@
-import { PLACEHOLDER } from '../../libs/render';
+import { PLACEHOLDER, placeholderInTag } from '../../libs/render';
 import {
   ANNULLED,
   AREA_CODES,
@@ -41,6 +41,15 @@ function markup(value: unknown, field: string, report: Report, empty: 'refused' 
   }
   if (empty === 'refused' && value.trim() === '') report(`${field} is empty`);
   for (const fault of markupFaults(value)) report(`${field}: ${fault}`);
+  if (placeholderInTag(value)) {
+    report(`${field}: the picture placeholder "${PLACEHOLDER}" stands inside a tag`);
+  } else {
+    // Checked again as the app will parse it, with a picture's tag where each placeholder stands.
+    const placed = value.replaceAll(PLACEHOLDER, '<br>');
+    for (const fault of markupFaults(placed)) {
+      if (!markupFaults(value).includes(fault)) report(`${field}, with its pictures placed: ${fault}`);
+    }
+  }
   for (const match of value.match(/#img#/gi) ?? []) {
     if (match !== PLACEHOLDER) report(`${field}: "${match}" is not a placeholder; write it as "#IMG#"`);
   }
