@@ -150,6 +150,8 @@ export function applyReadingStyle(): void {
 export const INLINE_MAX_HEIGHT = 44;
 /** Below this share of its own width a picture's text can't be read any more. */
 export const LEGIBLE_SHARE = 0.45;
+/** A picture shrunk to the text's width is a strip, its writing unreadable, when it is lower than this. */
+export const STRIP_MAX_HEIGHT = 80;
 /** The share of its own width a picture too wide to read keeps, in its sideways frame. */
 export const KEPT_SHARE = 0.6;
 export const INLINE_CLASS = 'inline-img';
@@ -172,7 +174,10 @@ export function fitPicture(picture: HTMLImageElement): void {
     return;
   }
   const room = block.clientWidth;
-  if (room === 0 || room / picture.naturalWidth >= LEGIBLE_SHARE) return;
+  const share = room / picture.naturalWidth;
+  // Only a strip is lost by shrinking: a tall picture (and the app's own drawings, made at twice
+  // their size for sharp screens) still reads at the width of the text.
+  if (room === 0 || share >= LEGIBLE_SHARE || picture.naturalHeight * share >= STRIP_MAX_HEIGHT) return;
   const frame = document.createElement('span');
   frame.className = WIDE_FRAME_CLASS;
   picture.replaceWith(frame);

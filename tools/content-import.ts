@@ -6,12 +6,20 @@
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import sharp from 'sharp';
 import { AREA_CODES, type AreaCode } from '../libs/types';
 import { writeIfChanged } from './bank/files';
-import { pictureKind } from './bank/pictures';
-import { printedOrder } from './import/layout';
-import { importQuestion, type Outcome, type SourceQuestion } from './import/question';
+import type { Language } from './import/language-words';
+import { printedOrder, variantNumbers } from './import/layout';
+import { pictureNote, type SourcePicture, sourcePicture } from './import/picture';
+import {
+  importQuestion,
+  type Outcome,
+  type QuestionFolder,
+  questionWords,
+  readQuestionFolder,
+  type SourceQuestion,
+} from './import/question';
+import { decideLanguages, type LanguageDecision } from './import/variants';
 
 export interface YearReport {
   year: number;
@@ -28,31 +36,45 @@ export interface ImportReport {
 
 type Kept = Extract<Outcome, { kept: true }>;
 
-const EXTENSIONS = { png: '.png', jpg: '.jpg', webp: '.webp' } as const;
-
-/** The picture as the sources keep it: PNG, JPEG and WebP as they are, any other readable format as PNG. */
-async function sourcePicture(path: string): Promise<{ bytes: Buffer; extension: string } | null> {
-  const bytes = readFileSync(path);
-  const kind = pictureKind(bytes);
-  if (kind && kind !== 'svg') return { bytes, extension: EXTENSIONS[kind] };
-  try {
-    return { bytes: await sharp(bytes).png({ compressionLevel: 9 }).toBuffer(), extension: '.png' };
-  } catch {
-    return null;
-  }
+interface YearDetails {
+  /** The folder names its question list names. */
+  listed: string[];
+  /** The foreign languages it lists; null when details.json can't tell. */
+  languages: Language[] | null;
 }
 
-function listedFolders(yearFolder: string): string[] {
+function yearDetails(yearFolder: string): YearDetails {
+  let details: Record<string, unknown>;
   try {
-    const details = JSON.parse(readFileSync(join(yearFolder, 'details.json'), 'utf8'));
-    const questions: unknown[] = Array.isArray(details?.questions) ? details.questions : [];
-    return questions.flatMap((entry) => {
-      const { index, language } = (entry ?? {}) as { index?: unknown; language?: unknown };
-      if (!Number.isInteger(index)) return [];
-      return [typeof language === 'string' && language ? `${index}-${language}` : `${index}`];
-    });
+    details = JSON.parse(readFileSync(join(yearFolder, 'details.json'), 'utf8'));
   } catch {
-    return [];
+    return { listed: [], languages: null };
+  }
+  const questions: unknown[] = Array.isArray(details?.questions) ? details.questions : [];
+  const listed = questions.flatMap((entry) => {
+    const { index, language } = (entry ?? {}) as { index?: unknown; language?: unknown };
+    if (!Number.isInteger(index)) return [];
+    return [typeof language === 'string' && language ? `${index}-${language}` : `${index}`];
+  });
+  if (!Array.isArray(details?.languages)) return { listed, languages: null };
+  const languages = details.languages.flatMap((entry: unknown): Language[] => {
+    const value = typeof entry === 'string' ? entry : (entry as { value?: unknown } | null)?.value;
+    return value === 'ingles' || value === 'espanhol' ? [value] : [];
+  });
+  return { listed, languages };
+}
+
+// A broken link among the folders is no folder, and no reason to stop.
+const isFolder = (path: string) => statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false;
+
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The outcome of one folder; whatever goes wrong in it is that folder's line of the report. */
+function importFolder(year: number, folder: QuestionFolder, decision: LanguageDecision): Outcome {
+  try {
+    return importQuestion(year, folder, decision);
+  } catch (error) {
+    return { kept: false, label: folder.label, reason: `could not be imported: ${message(error)}` };
   }
 }
 
@@ -77,31 +99,75 @@ const byPrintedOrder = (year: number) => (a: Kept, b: Kept) => {
   return x[0] - y[0] || x[1] - y[1] || x[2] - y[2];
 };
 
+/** What the report says of a year's list of languages, when the data goes against it or it changes the import. */
+function yearNotes(
+  year: number,
+  languages: Language[] | null,
+  kept: Kept[],
+): { label: string; change: string }[] {
+  const label = `${year} details.json`;
+  const [first, last] = variantNumbers(year);
+  if (languages === null)
+    return [{ label, change: 'no list of languages: English and Spanish variants assumed' }];
+  if (languages.length === 0)
+    return [
+      {
+        label,
+        change: `lists no foreign language: questions ${first} to ${last} imported as ordinary language questions (LCT)`,
+      },
+    ];
+  const found = new Set(kept.map((outcome) => outcome.question.areaCode));
+  const unlisted = (['ENG', 'SPA'] as const)
+    .filter((area) => found.has(area))
+    .map((area) => (area === 'ENG' ? 'ingles' : 'espanhol'))
+    .filter((language) => !languages.includes(language));
+  return unlisted.map((language) => ({
+    label,
+    change: `lists only ${languages.join(', ')}, yet the data holds ${language} variants: imported as such`,
+  }));
+}
+
 /** Imports every year folder of `data` into the sources under `out`; returns what it did, for the report. */
 export async function importData(data: string, out = 'content-src'): Promise<ImportReport> {
   const report: ImportReport = { years: [], leftOut: [], changed: [] };
   const years = readdirSync(data)
-    .filter((name) => /^\d{4}$/.test(name) && statSync(join(data, name)).isDirectory())
+    .filter((name) => /^\d{4}$/.test(name) && isFolder(join(data, name)))
     .sort();
   for (const name of years) {
     const year = Number(name);
     const folder = join(data, name, 'questions');
     const folders = existsSync(folder)
-      ? readdirSync(folder).filter((entry) => statSync(join(folder, entry)).isDirectory())
+      ? readdirSync(folder).filter((entry) => isFolder(join(folder, entry)))
       : [];
     const present = new Set(folders);
-    for (const listed of listedFolders(join(data, name))) {
+    const details = yearDetails(join(data, name));
+    for (const listed of details.listed) {
       if (!present.has(listed))
         report.leftOut.push({
           label: `${year} question ${listed}`,
           reason: 'listed in details.json but has no folder',
         });
     }
+    const read = folders
+      .sort((a, b) => Number.parseInt(a, 10) - Number.parseInt(b, 10) || (a < b ? -1 : 1))
+      .map((entry) => readQuestionFolder(year, join(folder, entry), entry));
+    const readable = read.filter((item): item is QuestionFolder => !('kept' in item));
+    const decisions = decideLanguages(
+      year,
+      details.languages === null || details.languages.length > 0,
+      readable.map((item) => ({
+        name: item.name,
+        printed: item.printed,
+        marker: item.marker,
+        stated: item.data.language,
+        words: questionWords(item.data),
+      })),
+    );
+    const outcomes = read.map((item) =>
+      'kept' in item ? item : importFolder(year, item, decisions.get(item.name)!),
+    );
     const kept: Kept[] = [];
     const numbers = new Set<number>();
-    const outcomes = folders
-      .sort((a, b) => Number.parseInt(a, 10) - Number.parseInt(b, 10) || (a < b ? -1 : 1))
-      .map((entry) => importQuestion(year, join(folder, entry), entry));
     for (const outcome of outcomes) {
       if (!outcome.kept) {
         report.leftOut.push({ label: outcome.label, reason: outcome.reason });
@@ -115,6 +181,7 @@ export async function importData(data: string, out = 'content-src'): Promise<Imp
         kept.push(outcome);
       }
     }
+    report.changed.push(...yearNotes(year, details.languages, kept));
     kept.sort(byPrintedOrder(year));
     noteLoneVariants(kept);
     const paperCode = `${year}1`;
@@ -122,13 +189,19 @@ export async function importData(data: string, out = 'content-src'): Promise<Imp
     const pictures = new Map<string, Buffer>();
     for (const outcome of kept) {
       const files: [string, Buffer][] = [];
+      const notes: string[] = [];
       let unreadable = '';
-      for (const [i, path] of outcome.pictures.entries()) {
-        const picture = await sourcePicture(path);
+      for (const [i, { path, name: file }] of outcome.pictures.entries()) {
+        let picture: SourcePicture | null = null;
+        try {
+          picture = await sourcePicture(readFileSync(path));
+        } catch {}
         if (!picture) {
-          unreadable = path.split('/').pop() ?? path;
+          unreadable = file;
           break;
         }
+        const note = pictureNote(file, picture);
+        if (note) notes.push(note);
         files.push([`${outcome.question.questionNumber}-${i + 1}${picture.extension}`, picture.bytes]);
       }
       if (unreadable) {
@@ -139,7 +212,8 @@ export async function importData(data: string, out = 'content-src'): Promise<Imp
         continue;
       }
       for (const [file, bytes] of files) pictures.set(file, bytes);
-      for (const change of outcome.changes) report.changed.push({ label: outcome.label, change });
+      for (const change of [...outcome.changes, ...notes])
+        report.changed.push({ label: outcome.label, change });
       questions.push(outcome.question);
     }
     const counts: Partial<Record<AreaCode, number>> = {};

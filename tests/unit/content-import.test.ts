@@ -2,11 +2,16 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { markupFaults } from '../../tools/bank/markup';
 import { buildContent } from '../../tools/content-build';
 import { formatReport, type ImportReport, importData } from '../../tools/content-import';
 import { bankNumber, printedArea } from '../../tools/import/layout';
+import { pictureNote, sourcePicture } from '../../tools/import/picture';
 import type { SourceQuestion } from '../../tools/import/question';
+import { convertText } from '../../tools/import/text';
+import { decideLanguages, type VariantFolder } from '../../tools/import/variants';
 
 const FIXTURE = 'tests/fixtures/import';
 
@@ -54,7 +59,7 @@ describe('importing the fixture of imperfect data', () => {
     ['2017 question 51', 'no alternatives'],
     ['2017 question 52', 'picture mapa-relevo.png is named but missing'],
     ['2017 question 53', 'the right alternative E is missing'],
-    ['2017 question 3', 'foreign-language question without its language'],
+    ['2011 question 93', 'foreign-language question without its language'],
     ['2017 question 4-ingles', 'listed in details.json but has no folder'],
   ])('leaves out %s: %s', (label, reason) => {
     expect(report.leftOut).toContainEqual({ label, reason });
@@ -66,20 +71,23 @@ describe('importing the fixture of imperfect data', () => {
     ['2017 question 10', /^markup outside the allow list removed: <div>, <script>, style=$/],
     ['2017 question 141', /^no right answer given: annulled$/],
     ['2017 question 2-ingles', /^the Spanish variant is not in the data/],
+    ['2017 question 3', /^language inferred as ingles from its words$/],
   ])('keeps %s and reports the change', (label, change) => {
     expect(report.changed).toContainEqual({ label, change: expect.stringMatching(change) });
   });
 
   it('counts what it imported per year and area', () => {
     expect(report.years).toEqual([
+      { year: 2009, paperCode: '20091', counts: { LCT: 2 }, total: 2 },
+      { year: 2011, paperCode: '20111', counts: { CHT: 1, CNT: 1, ENG: 1, SPA: 2, LCT: 1, MT: 1 }, total: 7 },
       { year: 2012, paperCode: '20121', counts: { CHT: 1, ENG: 1, SPA: 1, MT: 1 }, total: 4 },
-      { year: 2017, paperCode: '20171', counts: { ENG: 2, SPA: 1, LCT: 1, CHT: 1, CNT: 1, MT: 2 }, total: 8 },
+      { year: 2017, paperCode: '20171', counts: { ENG: 3, SPA: 1, LCT: 1, CHT: 1, CNT: 1, MT: 2 }, total: 9 },
     ]);
-    expect(formatReport(report)).toMatch(/^\s+2017 20171\s+1\s+1\s+2\s+1\s+1\s+2\s+8$/m);
+    expect(formatReport(report)).toMatch(/^\s+2017 20171\s+1\s+1\s+3\s+1\s+1\s+2\s+9$/m);
   });
 
   it('numbers the variants English as printed, Spanish plus 1000, in the printed order', () => {
-    expect(paper('20171').map((q) => q.questionNumber)).toEqual([1, 2, 1001, 10, 50, 100, 140, 141]);
+    expect(paper('20171').map((q) => q.questionNumber)).toEqual([1, 2, 3, 1001, 10, 50, 100, 140, 141]);
     expect(paper('20121').map((q) => [q.questionNumber, q.areaCode])).toEqual([
       [1, 'CHT'],
       [91, 'ENG'],
@@ -141,6 +149,268 @@ describe('importing the fixture of imperfect data', () => {
     const result = await buildContent({ src: out, out: join(out, 'built') });
     rmSync(join(out, 'built'), { recursive: true, force: true });
     expect(result.faults).toEqual([]);
-    expect(result.bank?.questions).toHaveLength(12);
+    expect(result.bank?.questions).toHaveLength(22);
+  });
+});
+
+/** A 24-bit Windows bitmap, bottom-up rows of blue, green, red padded to four bytes. */
+function bitmap(width: number, rows: number[][][]): Buffer {
+  const stride = Math.ceil((width * 3) / 4) * 4;
+  const bytes = Buffer.alloc(54 + stride * rows.length);
+  bytes.write('BM', 0, 'latin1');
+  bytes.writeUInt32LE(bytes.length, 2);
+  bytes.writeUInt32LE(54, 10);
+  bytes.writeUInt32LE(40, 14);
+  bytes.writeInt32LE(width, 18);
+  bytes.writeInt32LE(rows.length, 22);
+  bytes.writeUInt16LE(1, 26);
+  bytes.writeUInt16LE(24, 28);
+  for (const [y, row] of rows.entries())
+    for (const [x, [r, g, b]] of row.entries())
+      bytes.set([b, g, r], 54 + (rows.length - 1 - y) * stride + x * 3);
+  return bytes;
+}
+const RED_GREEN_BLUE = [
+  [
+    [255, 0, 0],
+    [0, 255, 0],
+    [0, 0, 255],
+  ],
+];
+const rgb = async (png: Buffer) => [...(await sharp(png).removeAlpha().raw().toBuffer())];
+const tiny = (format: 'png' | 'jpeg' | 'webp' | 'gif' | 'tiff') =>
+  sharp(Buffer.from([9, 99, 199]), { raw: { width: 1, height: 1, channels: 3 } })
+    .toFormat(format)
+    .toBuffer();
+
+describe('pictures, told by their bytes', () => {
+  it('decodes a 24-bit bitmap into a PNG of the same pixels, colours in their order', async () => {
+    const picture = await sourcePicture(bitmap(3, RED_GREEN_BLUE));
+    expect(picture).toMatchObject({ extension: '.png', format: 'BMP', converted: true });
+    expect(await sharp(picture!.bytes).metadata()).toMatchObject({ format: 'png', channels: 3 });
+    expect(await rgb(picture!.bytes)).toEqual(RED_GREEN_BLUE.flat(2));
+  });
+
+  it.each([
+    ['png', '.png', 'PNG', false],
+    ['jpeg', '.jpg', 'JPEG', false],
+    ['webp', '.webp', 'WebP', false],
+    ['gif', '.png', 'GIF', true],
+    ['tiff', '.png', 'TIFF', true],
+  ] as const)('takes %s as %s (%s), converted: %s', async (format, extension, named, converted) => {
+    const bytes = await tiny(format);
+    const picture = await sourcePicture(bytes);
+    expect(picture).toMatchObject({ extension, format: named, converted });
+    if (!converted) expect(picture!.bytes).toEqual(bytes);
+  });
+
+  it('refuses bytes that are no picture, a bitmap header among them', async () => {
+    expect(await sourcePicture(Buffer.from('not a picture at all'))).toBeNull();
+    expect(await sourcePicture(bitmap(3, RED_GREEN_BLUE).subarray(0, 40))).toBeNull();
+  });
+
+  it.each([
+    [
+      'mapa.png',
+      'BMP',
+      true,
+      'picture mapa.png is BMP by its bytes, not PNG as its name says: converted to PNG',
+    ],
+    ['mapa.bmp', 'BMP', true, 'picture mapa.bmp is BMP: converted to PNG'],
+    [
+      'foto.png',
+      'JPEG',
+      false,
+      'picture foto.png is JPEG by its bytes, not PNG as its name says: kept as JPEG',
+    ],
+    ['foto.jpeg', 'JPEG', false, null],
+    ['figura', 'PNG', false, null],
+  ] as const)('reports %s holding %s', (name, format, converted, note) => {
+    const picture = { bytes: Buffer.alloc(0), extension: '.png', format, converted } as const;
+    expect(pictureNote(name, picture)).toBe(note);
+  });
+
+  it('writes the fixture pictures by their real format, the bitmap decoded', async () => {
+    const folder = join(out, 'pictures', '20111');
+    expect(readdirSync(folder).sort()).toEqual(['46-1.png', '46-2.png', '46-3.jpg', '46-4.png']);
+    expect(readFileSync(join(folder, '46-3.jpg'))).toEqual(
+      readFileSync(join(FIXTURE, '2011/questions/46/foto.png')),
+    );
+    expect(await rgb(readFileSync(join(folder, '46-1.png')))).toEqual([
+      255, 0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 0, 0, 255, 255, 255, 255, 255,
+    ]);
+  });
+});
+
+describe('the language of a variant', () => {
+  const folder = (name: string, stated: unknown, words = ''): VariantFolder => {
+    const [printed, marker = null] = name.split('-');
+    return { name, printed: Number(printed), marker: marker as VariantFolder['marker'], stated, words };
+  };
+  const SPANISH = 'Según el autor, la ciudad ha cambiado mucho en los últimos años.';
+  const ENGLISH = 'The first time I saw the ocean, I was seven years old.';
+
+  it.each([
+    [
+      'beside its marked sibling',
+      2011,
+      [folder('91', null, ENGLISH), folder('91-espanhol', 'espanhol')],
+      'ingles',
+      ['language inferred as ingles from its sibling 91-espanhol'],
+    ],
+    [
+      'beside a sibling, Spanish text',
+      2020,
+      [folder('5', null, SPANISH), folder('5-ingles', 'ingles')],
+      'espanhol',
+      ['language inferred as espanhol from its sibling 5-ingles'],
+    ],
+    [
+      'beside a sibling whose language its words share',
+      2020,
+      [folder('5', null, ENGLISH), folder('5-ingles', 'ingles')],
+      'espanhol',
+      ['language inferred as espanhol from its sibling 5-ingles (its words read as ingles)'],
+    ],
+    [
+      'alone, by its words',
+      2015,
+      [folder('93', null, SPANISH)],
+      'espanhol',
+      ['language inferred as espanhol from its words'],
+    ],
+    ['alone, words that tell nothing', 2016, [folder('94', null, 'Observe o cartaz.')], null, []],
+    ['stated in its details.json', 2012, [folder('92', 'ingles', SPANISH)], 'ingles', []],
+    [
+      'folder name against details.json',
+      2012,
+      [folder('92-ingles', 'espanhol')],
+      'ingles',
+      ['language "espanhol" taken from the folder as ingles'],
+    ],
+  ] as const)('%s (%i)', (_, year, folders, language, notes) => {
+    expect(decideLanguages(year, true, folders).get(folders[0].name)).toEqual({
+      language,
+      variant: true,
+      notes,
+    });
+  });
+
+  it.each([
+    [false, '91-ingles', 'language "ingles" ignored: 2009 has no foreign-language test'],
+    [true, '96-ingles', 'language "ingles" ignored: number 96 is not a foreign-language question'],
+  ])('takes no language where the year (foreign test: %s) has none: %s', (foreign, name, note) => {
+    const decision = decideLanguages(2009, foreign, [folder(name, 'ingles', ENGLISH)]).get(name);
+    expect(decision).toEqual({ language: null, variant: false, notes: [note] });
+  });
+
+  it('imports a year without foreign languages with its language range as ordinary questions', () => {
+    expect(find('20091', 91)).toMatchObject({ areaCode: 'LCT', subjectName: 'Português' });
+  });
+});
+
+describe('tags that the text quotes', () => {
+  it.each([
+    [
+      'na sequência “</DIV> </SPAN> <BR CLEAR = ALL> < BR> <BR> <SCRIPT>”, que imita',
+      'na sequência “&lt;/DIV&gt; &lt;/SPAN&gt; &lt;BR CLEAR = ALL&gt; &lt; BR&gt; &lt;BR&gt; &lt;SCRIPT&gt;”, que imita',
+      ['written in capitals'],
+    ],
+    [
+      'a marcação "<b>" deixa o texto em negrito',
+      'a marcação "&lt;b&gt;" deixa o texto em negrito',
+      ['between quotation marks'],
+    ],
+    [
+      'o comando <script> inicia um programa',
+      'o comando &lt;script&gt; inicia um programa',
+      ['never closed'],
+    ],
+    ['assine <nome do autor> ao fim', 'assine &lt;nome do autor&gt; ao fim', ['names no element']],
+    ['um <span title="x>texto</span> solto', 'um &lt;span title="x&gt;texto solto', ['unbalanced quotes']],
+    ['antes <!-- depois', 'antes &lt;!-- depois', ['never closed']],
+    ['H<sub>2</sub>O e DB < dA < dC', 'H<sub>2</sub>O e DB &lt; dA &lt; dC', []],
+    ['se a<b e c>d, então', 'se a&lt;b e c&gt;d, então', ['attributes no markup has']],
+    ['a <b>tarde</b><script>alert(1)</script> cai', 'a <b>tarde</b> cai', []],
+  ])('%s', (text, html, reasons) => {
+    const result = convertText(text, true);
+    expect(result.html).toBe(html);
+    expect(result.quoted.map((item) => item.why)).toEqual(expect.arrayContaining(reasons));
+    expect(result.quoted.length > 0).toBe(reasons.length > 0);
+    expect(markupFaults(result.html)).toEqual([]);
+  });
+
+  it('keeps the words after the quoted tags of the fixture', () => {
+    expect(find('20091', 105)?.options[1]).toMatch(
+      /&lt;SCRIPT&gt;”, que imita a linguagem dos computadores\.$/,
+    );
+  });
+});
+
+describe('Markdown that CommonMark leaves raw', () => {
+  it.each([
+    ['ELIA, S. **Fundamentos…Brasil.**Rio', 'ELIA, S. <strong>Fundamentos…Brasil.</strong>Rio', null],
+    [
+      'um capital de 100_p_ e o elemento a_ij_',
+      'um capital de 100<sub>p</sub> e o elemento a<sub>ij</sub>',
+      null,
+    ],
+    ['o código AB\\_12 e o preço 10\\*', 'o código AB_12 e o preço 10*', null],
+    [
+      '<table><tr><td>a_ij_ **b**Rio \\_</td></tr></table>',
+      '<table><tr><td>a<sub>ij</sub> <strong>b</strong>Rio _</td></tr></table>',
+      null,
+    ],
+    ['<div>um _destaque_ e *outro*</div>', 'um <em>destaque</em> e <em>outro</em>', null],
+    ['em www.site.br/a_b_c e http://x.org/p_q_r', 'em www.site.br/a_b_c e http://x.org/p_q_r', null],
+    ['**Fonte: IBGE', '**Fonte: IBGE', '**Fonte: IBGE'],
+    ['x_1 + x_2 = 3', 'x_1 + x_2 = 3', 'x_1 + x_2 = 3'],
+    ['Complete: o menino ____ para casa.', 'Complete: o menino ____ para casa.', null],
+    ['o pajé* chegou; 2 * 3 = 6', 'o pajé* chegou; 2 * 3 = 6', null],
+  ])('%s', (text, html, leftover) => {
+    const result = convertText(text, true);
+    expect(result.html).toBe(html);
+    expect(result.leftover).toBe(leftover);
+  });
+});
+
+describe('the quirks of the real data, in the report', () => {
+  it.each([
+    ['2011 question 47', 'A, B, C, D are present but empty'],
+    ['2011 question 48', '..%2F..%2Fsecret%2Fsecret.png lies outside'],
+    ['2011 question 49', 'address %E0%A4%A.png is malformed'],
+  ])('leaves out %s and goes on with the rest', (label, reason) => {
+    expect(report.leftOut).toContainEqual({ label, reason: expect.stringContaining(reason) });
+  });
+
+  it('copies nothing from outside a question folder', () => {
+    const secret = readFileSync(join(FIXTURE, '2011/secret/secret.png'));
+    const copied = readdirSync(join(out, 'pictures'), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => readFileSync(join(entry.parentPath, entry.name)));
+    expect(copied.some((bytes) => bytes.equals(secret))).toBe(false);
+  });
+
+  it('lists each inference, format and decision of the quirk years', () => {
+    const text = formatReport(report);
+    for (const line of [
+      "  2011 question 47: alternatives A, B, C, D are present but empty: the question can't be answered as printed",
+      "  2011 question 48: picture ..%2F..%2Fsecret%2Fsecret.png lies outside the question's folder: refused",
+      '  2011 question 49: picture address %E0%A4%A.png is malformed',
+      '  2011 question 93: foreign-language question without its language',
+      '  2009 details.json: lists no foreign language: questions 91 to 95 imported as ordinary language questions (LCT)',
+      '  2009 question 105: tags in alternative B shown as text, quoted rather than markup (written in capitals): </DIV> </SPAN> <BR CLEAR = ALL> <BR> <SCRIPT>',
+      '  2011 details.json: lists only espanhol, yet the data holds ingles variants: imported as such',
+      '  2011 question 46: picture mapa.png is BMP by its bytes, not PNG as its name says: converted to PNG',
+      '  2011 question 46: picture opcao-a.bmp is BMP: converted to PNG',
+      '  2011 question 46: picture foto.png is JPEG by its bytes, not PNG as its name says: kept as JPEG',
+      '  2011 question 46: picture grafico.jpg is GIF by its bytes, not JPEG as its name says: converted to PNG',
+      '  2011 question 91: language inferred as ingles from its sibling 91-espanhol',
+      '  2011 question 92: language inferred as espanhol from its words',
+      '  2011 question 100: tags in the statement shown as text, quoted rather than markup (between quotation marks): <b>',
+      '  2011 question 100: tags in the statement shown as text, quoted rather than markup (never closed): <script>',
+      '  2011 question 136: Markdown left in alternative C: "**Fonte: IBGE"',
+    ])
+      expect(text.split('\n')).toContain(line);
   });
 });

@@ -342,6 +342,8 @@ describe('pictures in the text', () => {
     { name: 'a short formula', width: 180, height: 40, inline: true, framed: false },
     { name: 'a wide table strip', width: 1014, height: 70, inline: false, framed: true },
     { name: 'a photograph', width: 600, height: 400, inline: false, framed: false },
+    { name: 'a drawing made at twice its size', width: 900, height: 560, inline: false, framed: false },
+    { name: 'a wide strip of text', width: 1400, height: 200, inline: false, framed: true },
     { name: 'a picture narrower than the text', width: 300, height: 200, inline: false, framed: false },
   ])('$name: inline $inline, framed $framed', ({ width, height, inline, framed }) => {
     const picture = sized(width, height, 316);

@@ -77,6 +77,8 @@ export function cleanMarkup(html: string): { html: string; removed: string[] } {
   const cleaned = sanitizeHtml(html, {
     allowedTags: ALLOWED_TAGS,
     allowedAttributes,
+    // Only what runs or styles is dropped with its content; a <textarea> or <option> holds words.
+    nonTextTags: ['script', 'style'],
     transformTags,
     onOpenTag(name, attribs) {
       if (!TAGS.has(name) && !AS_PARAGRAPH.includes(name) && !QUIET_TAGS.has(name)) removed.add(`<${name}>`);

@@ -17,10 +17,16 @@ export function printedArea(year: number, number: number): PrintedArea | null {
   return BLOCKS[layout(year)][Math.floor((number - 1) / 45)];
 }
 
+/** The first and last printed numbers of the five foreign-language questions of `year`. */
+export function variantNumbers(year: number): [number, number] {
+  const first = layout(year) === '2017' ? 1 : 91;
+  return [first, first + 4];
+}
+
 /** Whether printed question `number` of `year` is one of the five foreign-language questions. */
 export function isVariantNumber(year: number, number: number): boolean {
-  const first = layout(year) === '2017' ? 1 : 91;
-  return number >= first && number < first + 5;
+  const [first, last] = variantNumbers(year);
+  return number >= first && number <= last;
 }
 
 /** The number a variant gets in the bank: English keeps the printed one, Spanish adds 1000. */
@@ -31,8 +37,7 @@ export function bankNumber(printed: number, area: AreaCode): number {
 /** Sort key of the exam's printed order: English variants, then Spanish ones, where the five stand. */
 export function printedOrder(year: number, printed: number, area: AreaCode): [number, number, number] {
   if (area !== 'ENG' && area !== 'SPA') return [printed, 0, 0];
-  const first = layout(year) === '2017' ? 1 : 91;
-  return [first, area === 'ENG' ? 0 : 1, printed];
+  return [variantNumbers(year)[0], area === 'ENG' ? 0 : 1, printed];
 }
 
 /** The area a `discipline` of the public data names, for the cross-check. */

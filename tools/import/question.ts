@@ -1,11 +1,12 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { Marked } from 'marked';
+import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 import { PLACEHOLDER } from '../../libs/render';
 import { ANNULLED, type AreaCode, LETTERS, type Letter } from '../../libs/types';
-import { cleanMarkup } from '../bank/markup';
-import { bankNumber, DISCIPLINE_AREAS, isVariantNumber, printedArea } from './layout';
+import type { Language } from './language-words';
+import { bankNumber, DISCIPLINE_AREAS, printedArea } from './layout';
 import { guessSubject } from './subject-words';
+import { type Converted, convertText } from './text';
+import type { LanguageDecision } from './variants';
 
 /** A question as the paper sources hold it. */
 export interface SourceQuestion {
@@ -23,52 +24,37 @@ export type Outcome =
       label: string;
       printed: number;
       question: SourceQuestion;
-      pictures: string[];
+      /** The files of the pictures in placeholder order, each with the name the data gave it. */
+      pictures: { path: string; name: string }[];
       changes: string[];
     }
   | { kept: false; label: string; reason: string };
 
-// Stands for a picture until the markup is clean; a private-use character no text carries.
-const MARK = '\uE000';
-const BLOCK_TAG = /\s*(<\/?(?:p|br|table|thead|tbody|tr|th|td|ul|ol|li|blockquote)\b[^>]*>)\s*/g;
-
-let addresses: string[] = [];
-const markdown = new Marked({
-  gfm: true,
-  renderer: {
-    image({ href }) {
-      addresses.push(href);
-      return MARK;
-    },
-  },
-});
-
-/** Markup of the app's allow list from Markdown, with the picture addresses in the order they stand. */
-function toMarkup(text: string, inline: boolean, removed: Set<string>): { html: string; pictures: string[] } {
-  addresses = [];
-  const source = text.replaceAll(MARK, '');
-  const rendered = inline
-    ? markdown.parseInline(source, { async: false })
-    : markdown.parse(source, { async: false });
-  const pictures = addresses;
-  const clean = cleanMarkup(rendered);
-  for (const name of clean.removed) removed.add(name);
-  const html = clean.html
-    .replace(/\s*\n\s*/g, ' ')
-    .replace(BLOCK_TAG, '$1')
-    .replace(/<p>\s*<\/p>/g, '')
-    // A text that happens to read like a placeholder must not become one.
-    .replace(/#(img#)/gi, '&#35;$1')
-    .replaceAll(MARK, PLACEHOLDER)
-    .trim();
-  return { html, pictures };
+/** A question folder of the data, read. */
+export interface QuestionFolder {
+  name: string;
+  path: string;
+  label: string;
+  printed: number;
+  marker: Language | null;
+  data: Record<string, unknown>;
 }
 
-/** The file of the question folder that a picture address names (its last part), or null. */
-function pictureFile(folder: string, address: string): string | null {
-  const name = decodeURIComponent(address.split(/[?#]/)[0].split('/').pop() ?? '');
-  const path = join(folder, name);
-  return name && existsSync(path) ? path : null;
+/** Reads a question folder's details.json and its name, or says why it can't be a question. */
+export function readQuestionFolder(year: number, path: string, name: string): QuestionFolder | Outcome {
+  const label = `${year} question ${name}`;
+  const match = /^(\d+)(?:-(ingles|espanhol))?$/.exec(name);
+  let data: unknown;
+  try {
+    data = JSON.parse(readFileSync(join(path, 'details.json'), 'utf8'));
+  } catch {
+    return { kept: false, label, reason: 'details.json missing or not JSON' };
+  }
+  if (!data || typeof data !== 'object' || Array.isArray(data))
+    return { kept: false, label, reason: 'details.json holds no question' };
+  if (!match) return { kept: false, label, reason: 'folder name is not a question number' };
+  const marker = (match[2] ?? null) as Language | null;
+  return { name, path, label, printed: Number(match[1]), marker, data: data as Record<string, unknown> };
 }
 
 interface Alternative {
@@ -78,36 +64,62 @@ interface Alternative {
   isCorrect?: unknown;
 }
 
-/** Reads one question folder of the public data and turns it into a paper source question, or says why not. */
-export function importQuestion(year: number, folder: string, name: string): Outcome {
-  const label = `${year} question ${name}`;
-  const left = (reason: string): Outcome => ({ kept: false, label, reason });
-  let data: Record<string, unknown>;
+const alternativesOf = (data: Record<string, unknown>): Alternative[] =>
+  Array.isArray(data.alternatives) ? (data.alternatives as Alternative[]) : [];
+
+/** The words of a question's texts, for the tables of words. */
+export function questionWords(data: Record<string, unknown>): string {
+  return [data.context, data.alternativesIntroduction, ...alternativesOf(data).map((item) => item?.text)]
+    .filter((text) => typeof text === 'string')
+    .join(' ');
+}
+
+const lastPart = (address: string) => address.split(/[?#]/)[0].split('/').pop() ?? '';
+
+/**
+ * The file of the question's own folder that a picture address names (its last part,
+ * decoded), or why it is refused. A decoded name that climbs out (`..%2F..%2Fsecret.png`),
+ * or a link inside the folder that leads out, names no picture of this question.
+ */
+function pictureFile(folder: string, address: string): { path: string; name: string } | { refused: string } {
+  const part = lastPart(address);
+  let name: string;
   try {
-    data = JSON.parse(readFileSync(join(folder, 'details.json'), 'utf8'));
+    name = decodeURIComponent(part);
   } catch {
-    return left('details.json missing or not JSON');
+    return { refused: `picture address ${part} is malformed` };
   }
-  const changes: string[] = [];
-  const match = /^(\d+)(?:-(ingles|espanhol))?$/.exec(name);
-  if (!match) return left('folder name is not a question number');
-  const printed = Number(match[1]);
+  const missing = { refused: `picture ${part} is named but missing` };
+  if (name === '') return missing;
+  const outside = { refused: `picture ${part} lies outside the question's folder: refused` };
+  if (/[/\\\0]/.test(name) || name === '.' || name === '..') return outside;
+  const path = resolve(folder, name);
+  const inside = (root: string, file: string) => {
+    const way = relative(root, file);
+    return way !== '' && !way.startsWith('..') && !isAbsolute(way);
+  };
+  if (!inside(resolve(folder), path)) return outside;
+  if (!existsSync(path) || !statSync(path).isFile())
+    return { refused: `picture ${part} is named but missing` };
+  if (!inside(realpathSync(folder), realpathSync(path))) return outside;
+  return { path, name };
+}
+
+/** The question of a read folder as the sources hold it, or why it is left out. */
+export function importQuestion(year: number, folder: QuestionFolder, decision: LanguageDecision): Outcome {
+  const { label, printed, data } = folder;
+  const left = (reason: string): Outcome => ({ kept: false, label, reason });
+  const changes = [...decision.notes];
   if (data.index !== undefined && Number(data.index) !== printed) {
     changes.push(`index ${String(data.index)} differs from the folder; the folder's number is used`);
   }
   const base = printedArea(year, printed);
   if (!base) return left(`number ${printed} lies outside the paper`);
-
-  const language = typeof data.language === 'string' ? data.language : (match[2] ?? null);
-  if (match[2] && data.language !== match[2])
-    changes.push(`language ${JSON.stringify(data.language)} taken from the folder as ${match[2]}`);
   let area: AreaCode = base;
-  if (isVariantNumber(year, printed)) {
-    if (language === 'ingles') area = 'ENG';
-    else if (language === 'espanhol') area = 'SPA';
+  if (decision.variant) {
+    if (decision.language === 'ingles') area = 'ENG';
+    else if (decision.language === 'espanhol') area = 'SPA';
     else return left('foreign-language question without its language');
-  } else if (language) {
-    changes.push(`language "${language}" ignored: number ${printed} is not a foreign-language question`);
   }
   const named = typeof data.discipline === 'string' ? DISCIPLINE_AREAS[data.discipline] : undefined;
   if (named !== base) {
@@ -116,29 +128,31 @@ export function importQuestion(year: number, folder: string, name: string): Outc
     );
   }
 
-  const removed = new Set<string>();
-  const context = toMarkup(typeof data.context === 'string' ? data.context : '', false, removed);
-  const intro = toMarkup(
-    typeof data.alternativesIntroduction === 'string' ? data.alternativesIntroduction : '',
-    false,
-    removed,
-  );
+  const converted: [string, Converted][] = [];
+  const convert = (where: string, value: unknown, inline: boolean) => {
+    const result = convertText(typeof value === 'string' ? value : '', inline);
+    converted.push([where, result]);
+    return result;
+  };
+  const context = convert('the statement', data.context, false);
+  const intro = convert('the statement', data.alternativesIntroduction, false);
   const statement = context.html + intro.html;
   const addressesInOrder = [...context.pictures, ...intro.pictures];
 
-  const list = Array.isArray(data.alternatives) ? (data.alternatives as Alternative[]) : [];
+  const list = alternativesOf(data);
   if (list.length === 0) return left('no alternatives');
   const options = ['', '', '', '', ''];
   const given = new Set<Letter>();
+  const empty: Letter[] = [];
   let flagged: Letter | null = null;
   for (const [i, alternative] of list.entries()) {
     const letter = (
       typeof alternative?.letter === 'string' ? alternative.letter.toUpperCase() : LETTERS[i]
     ) as Letter;
     const at = LETTERS.indexOf(letter);
-    if (at < 0 || given.has(letter))
+    if (at < 0 || given.has(letter) || empty.includes(letter))
       return left(`alternative letter ${JSON.stringify(alternative?.letter)} is not A to E or repeats`);
-    const text = toMarkup(typeof alternative.text === 'string' ? alternative.text : '', true, removed);
+    const text = convert(`alternative ${letter}`, alternative.text, true);
     let html = text.html;
     const pictures = text.pictures;
     if (typeof alternative.file === 'string' && alternative.file !== '') {
@@ -146,13 +160,21 @@ export function importQuestion(year: number, folder: string, name: string): Outc
       html = html ? `${html}<br>${PLACEHOLDER}` : PLACEHOLDER;
     }
     addressesInOrder.push(...pictures);
-    if (html === '') continue;
+    if (html === '') {
+      empty.push(letter);
+      continue;
+    }
     options[at] = html;
     given.add(letter);
     if (alternative.isCorrect === true) flagged = letter;
   }
+  // An alternative that stands in the data with nothing in it was printed with something
+  // the data lost; the question can't be answered as printed.
+  if (empty.length > 0)
+    return left(
+      `alternative${empty.length > 1 ? 's' : ''} ${empty.join(', ')} ${empty.length > 1 ? 'are' : 'is'} present but empty: the question can't be answered as printed`,
+    );
   const missing = LETTERS.filter((letter) => !given.has(letter));
-  if (given.size === 0) return left('no alternatives');
 
   let correct: Letter | typeof ANNULLED = ANNULLED;
   const stated = typeof data.correctAlternative === 'string' ? data.correctAlternative.toUpperCase() : '';
@@ -166,19 +188,19 @@ export function importQuestion(year: number, folder: string, name: string): Outc
   if (missing.length > 0)
     changes.push(`alternative${missing.length > 1 ? 's' : ''} ${missing.join(', ')} missing: left empty`);
 
-  const pictures: string[] = [];
+  const pictures: { path: string; name: string }[] = [];
   for (const address of addressesInOrder) {
-    const file = pictureFile(folder, address);
-    if (!file) return left(`picture ${address.split('/').pop()} is named but missing`);
+    const file = pictureFile(folder.path, address);
+    if ('refused' in file) return left(file.refused);
     pictures.push(file);
   }
   const listed = Array.isArray(data.files)
     ? data.files.filter((file): file is string => typeof file === 'string')
     : [];
-  const placed = new Set(addressesInOrder.map((address) => address.split('/').pop()));
+  const placed = new Set(addressesInOrder.map(lastPart));
   for (const file of listed) {
-    if (!placed.has(file.split('/').pop()))
-      changes.push(`listed picture ${file.split('/').pop()} is not placed in the text`);
+    if (!placed.has(lastPart(file)))
+      changes.push(`listed picture ${lastPart(file)} is not placed in the text`);
   }
   if (
     statement
@@ -187,11 +209,18 @@ export function importQuestion(year: number, folder: string, name: string): Outc
       .trim() === ''
   )
     return left('no statement');
-  if (removed.size > 0) changes.push(`markup outside the allow list removed: ${[...removed].join(', ')}`);
+  const removed = new Set(converted.flatMap(([, result]) => result.removed));
+  if (removed.size > 0)
+    changes.push(`markup outside the allow list removed: ${[...removed].sort().join(', ')}`);
+  for (const [where, result] of converted) {
+    const byReason = new Map<string, string[]>();
+    for (const { tag, why } of result.quoted) byReason.set(why, [...(byReason.get(why) ?? []), tag]);
+    for (const [why, tags] of byReason)
+      changes.push(`tags in ${where} shown as text, quoted rather than markup (${why}): ${tags.join(' ')}`);
+  }
+  for (const [where, result] of converted)
+    if (result.leftover) changes.push(`Markdown left in ${where}: "${result.leftover}"`);
 
-  const words = [data.context, data.alternativesIntroduction, ...list.map((alternative) => alternative?.text)]
-    .filter((text) => typeof text === 'string')
-    .join(' ');
   return {
     kept: true,
     label,
@@ -199,7 +228,7 @@ export function importQuestion(year: number, folder: string, name: string): Outc
     question: {
       questionNumber: bankNumber(printed, area),
       areaCode: area,
-      subjectName: guessSubject(area, words),
+      subjectName: guessSubject(area, questionWords(data)),
       statement,
       options,
       correctLetter: correct,
