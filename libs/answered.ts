@@ -1,5 +1,5 @@
 import { globals } from './globals';
-import { isArrayOf, isObject, jsonItem } from './stored';
+import { isObject, keepIf, recordList } from './stored';
 import { type PaperCode, type QuestionRecord, sameCode } from './types';
 
 /** One question ever graded, and whether it was ever answered right. */
@@ -21,11 +21,22 @@ const isAnsweredRecord = (value: unknown): value is AnsweredRecord =>
 export type DayCounts = [number, number, number];
 export type DayObject = Record<string, Record<string, DayCounts>>;
 
-const isDayObject = (value: unknown): value is DayObject =>
-  isObject(value) && Object.keys(value).length === 1 && isObject(Object.values(value)[0]);
+const isCount = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 0;
+const isDayCounts = (value: unknown): value is DayCounts =>
+  Array.isArray(value) && value.length === 3 && value.every(isCount);
 
-export const answeredList = jsonItem('answeredList', isArrayOf(isAnsweredRecord));
-export const dailyStats = jsonItem('dailyStats', isArrayOf(isDayObject));
+/** A day entry with only its well-formed area counts; undefined when it isn't a day entry at all. */
+function cleanDay(value: unknown): DayObject | undefined {
+  if (!isObject(value) || Object.keys(value).length !== 1) return undefined;
+  const [key, areas] = Object.entries(value)[0];
+  if (!isObject(areas)) return undefined;
+  if (Object.values(areas).every(isDayCounts)) return value as DayObject;
+  const kept = Object.fromEntries(Object.entries(areas).filter(([, counts]) => isDayCounts(counts)));
+  return { [key]: kept as Record<string, DayCounts> };
+}
+
+export const answeredList = recordList('answeredList', keepIf(isAnsweredRecord));
+export const dailyStats = recordList('dailyStats', cleanDay);
 
 /** The day key: day and month in two digits each, with no year ("05/03"). */
 export function dayKey(date: Date): string {

@@ -3,7 +3,7 @@ import { areaName } from './areas';
 import { startClock, stopClock } from './clock';
 import { paperYear } from './content';
 import { globals } from './globals';
-import { type AnswerEntry, isAnswerList, lastRunAnswers, recordRun } from './history';
+import { type AnswerEntry, answerList, lastRunAnswers, recordRun } from './history';
 import { outOf } from './paperrun';
 import { showQuestion } from './render';
 import {
@@ -15,7 +15,7 @@ import {
   showResult,
   unmarkCorrect,
 } from './runpage';
-import { integerItem, jsonItem, textItem } from './stored';
+import { integerItem, textItem } from './stored';
 import { ANNULLED, type QuestionRecord, type SubjectName } from './types';
 
 export type CustomKind = 'custom' | 'custom2';
@@ -25,7 +25,7 @@ export const customChoice = textItem('customChoice');
 export const customCount = integerItem('customCount');
 
 /** The partial result of a custom run, kept while it runs so that a run left unfinished still reaches the history. */
-export const customAnswers = jsonItem('customAnswers', isAnswerList);
+export const customAnswers = answerList('customAnswers');
 export const customRight = integerItem('customRight');
 export const customClock = textItem('customClock');
 export const customName = textItem('customName');

@@ -1,5 +1,5 @@
 import { lightFormat } from 'date-fns';
-import { isArray, isArrayOf, jsonItem } from './stored';
+import { keepIf, recordList } from './stored';
 import type { PaperCode } from './types';
 
 /** Given letter of a question graded with no alternative chosen. */
@@ -14,13 +14,35 @@ export type HistoryEntry = [string, number, number, string, string, AnswerEntry[
 /** The one pattern of the history's dates. */
 export const DATE_PATTERN = 'dd/MM/yyyy HH:mm';
 
-const isAnswerEntry = (value: unknown): value is AnswerEntry => Array.isArray(value) && value.length === 3;
-const isHistoryEntry = (value: unknown): value is HistoryEntry => Array.isArray(value) && value.length >= 5;
+const isCode = (value: unknown) =>
+  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 
-export const resultsHistory = jsonItem('resultsHistory', isArrayOf(isHistoryEntry));
-export const lastRunAnswers = jsonItem('lastRunAnswers', isArrayOf(isAnswerEntry));
-export const isAnswerList = isArrayOf(isAnswerEntry);
-export { isArray };
+const isAnswerEntry = (value: unknown): value is AnswerEntry =>
+  Array.isArray(value) &&
+  value.length === 3 &&
+  isCode(value[0]) &&
+  isCode(value[1]) &&
+  typeof value[2] === 'string';
+
+const isCount = (value: unknown) => typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
+/** A run of the history with its answers that read; undefined when the run itself doesn't. */
+function cleanHistoryEntry(value: unknown): HistoryEntry | undefined {
+  if (!Array.isArray(value) || value.length < 5 || value.length > 6) return undefined;
+  const [date, right, total, time, name, answers] = value;
+  if (typeof date !== 'string' || !isCount(right) || !isCount(total)) return undefined;
+  if (typeof time !== 'string' || typeof name !== 'string') return undefined;
+  if (answers === undefined || (Array.isArray(answers) && answers.every(isAnswerEntry)))
+    return value as HistoryEntry;
+  const kept = Array.isArray(answers) ? answers.filter(isAnswerEntry) : undefined;
+  return kept ? [date, right, total, time, name, kept] : [date, right, total, time, name];
+}
+
+export const resultsHistory = recordList('resultsHistory', cleanHistoryEntry);
+export const lastRunAnswers = recordList('lastRunAnswers', keepIf(isAnswerEntry));
+
+/** The stored answer list of a run, under `key`, keeping its good entries. */
+export const answerList = (key: string) => recordList(key, keepIf(isAnswerEntry));
 
 /** Appends one finished run to the history. Counts given as text are stored as numbers. */
 export function recordRun(

@@ -1,4 +1,5 @@
-import { integerItem, isArray, isArrayOf, isString, jsonItem } from './stored';
+import { answeredList } from './answered';
+import { integerItem, isArrayOf, isString, jsonItem } from './stored';
 
 /** Stored items of the shell. Later sections add theirs beside the code that owns them. */
 export const items = {
@@ -7,5 +8,5 @@ export const items = {
   adCount: integerItem('adCount'),
   adShownAt: integerItem('adShownAt'),
   adFailedAt: integerItem('adFailedAt'),
-  answeredList: jsonItem('answeredList', isArray),
+  answeredList,
 };

@@ -1,4 +1,4 @@
-import { isAnswerList } from './history';
+import { answerList } from './history';
 import { integerItem, isObject, jsonItem, type StoredItem, textItem } from './stored';
 import { AREA_CODES, type AreaCode, type PaperCode } from './types';
 
@@ -32,7 +32,7 @@ function paperItemsOf(code: string) {
     areaRight: jsonItem(`paperAreaRight${code}`, isAreaMap),
     areaTime: jsonItem(`paperAreaTime${code}`, isAreaTimes),
     // The run's own answers live under the key of the review's list followed by the paper code.
-    answers: jsonItem(`lastRunAnswers${code}`, isAnswerList),
+    answers: answerList(`lastRunAnswers${code}`),
     languageOut: jsonItem(`paperLanguageOut${code}`, isLanguage),
   };
 }

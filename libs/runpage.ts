@@ -76,7 +76,10 @@ export function bindRunButtons(run: RunControls): void {
   const next = byId('next') as HTMLButtonElement | null;
   const comment = byId('comment');
   if (!verify || !comments || !next || !comment) return;
-  verify.onclick = () => {
+  // The second tap of a double tap would grade or skip a question the learner never saw: a click
+  // that the browser counts as the second of a quick pair is ignored.
+  verify.onclick = (event) => {
+    if (event.detail > 1) return;
     const question = run.current();
     if (!question) return;
     run.gradeAnswer();
@@ -100,7 +103,8 @@ export function bindRunButtons(run: RunControls): void {
     verify.hidden = false;
     applyReadingStyle();
   };
-  next.onclick = () => {
+  next.onclick = (event) => {
+    if (event.detail > 1) return;
     paceAdsShort();
     if (!run.current()) return;
     if (!verify.disabled) run.gradeAnswer();

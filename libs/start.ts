@@ -11,6 +11,7 @@ import { showToast } from '../platform/toast';
 import { app } from './app';
 import { loadPage } from './navigation';
 import { startApp } from './startup';
+import { onRecordsSetAside } from './stored';
 
 export const STORAGE_FULL =
   'O armazenamento do seu celular está cheio. Libere espaço para que seu progresso continue sendo salvo.';
@@ -42,6 +43,16 @@ installPlatform({
     bannerHost: () => document.getElementById('footer'),
     open: (page) => loadPage(page),
   }),
+});
+
+export const RECORD_SET_ASIDE =
+  'Encontramos um registro danificado no seu progresso e o deixamos de lado. O restante continua salvo.';
+
+let toldSetAside = false;
+onRecordsSetAside(() => {
+  if (toldSetAside) return;
+  toldSetAside = true;
+  showToast(RECORD_SET_ASIDE, document, 6000);
 });
 
 app.initialize();

@@ -82,6 +82,54 @@ export function jsonItem<T>(key: string, valid: (value: unknown) => value is T):
   });
 }
 
+type DroppedListener = (key: string) => void;
+let onDropped: DroppedListener = () => {};
+
+/** Tells `listener` each time a stored list is read with records of the wrong form set aside. */
+export function onRecordsSetAside(listener: DroppedListener): void {
+  onDropped = listener;
+}
+
+/**
+ * A JSON list whose records are checked one by one: a record of the wrong form is left out and the
+ * rest is kept, so one damaged record never costs the learner the whole list. `clean` gives the
+ * record to keep (it may repair it), or undefined. The text as it was is kept aside before the list
+ * is next written, so nothing stored is lost.
+ */
+export function recordList<T>(key: string, clean: (value: unknown) => T | undefined): StoredItem<T[]> {
+  return storedItem(key, {
+    parse(text) {
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        return undefined;
+      }
+      if (!Array.isArray(value)) return undefined;
+      const kept: T[] = [];
+      let changed = false;
+      for (const record of value) {
+        const good = clean(record);
+        if (good !== record) changed = true;
+        if (good !== undefined) kept.push(good);
+      }
+      if (changed) {
+        const store = platform().store;
+        if (store.read(backupKey(key)) === null) store.write(backupKey(key), text);
+        onDropped(key);
+      }
+      return kept;
+    },
+    format: (value) => JSON.stringify(value),
+  });
+}
+
+/** A record check as a cleaner: the record itself when it passes, else undefined. */
+export const keepIf =
+  <T>(valid: (value: unknown) => value is T) =>
+  (value: unknown): T | undefined =>
+    valid(value) ? value : undefined;
+
 /** A whole number stored as decimal text; anything else reads as missing. */
 export function integerItem(key: string): StoredItem<number> {
   return storedItem(key, {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { answeredList, dailyStats, dayKey, recordResult, wasAnsweredRight } from '../../libs/answered';
 import { clockSeconds, startClock, stopClock, tick } from '../../libs/clock';
 import { globals } from '../../libs/globals';
-import { DATE_PATTERN, recordRun, resultsHistory } from '../../libs/history';
+import { DATE_PATTERN, lastRunAnswers, recordRun, resultsHistory } from '../../libs/history';
 import type { QuestionRecord } from '../../libs/types';
 import { installFakes } from './fakes';
 
@@ -168,5 +168,62 @@ describe('run clock', () => {
     expect(first).toEqual([]);
     stopClock();
     vi.useRealTimers();
+  });
+});
+
+describe('stored lists keep their good records', () => {
+  const good = {
+    answeredList: {
+      paperCode: '20091',
+      questionNumber: 12,
+      answeredRight: true,
+      areaCode: 'MT',
+      subjectName: 'Matemática',
+    },
+    resultsHistory: ['05/03/2026 10:00', 1, 2, '00:01:00', 'Matemática', [['20091', 12, 'A']]],
+    lastRunAnswers: ['20091', 12, 'A'],
+    dailyStats: { '05/03': { MT: [1, 0, 1] } },
+  };
+  const bad = [{ paperCode: '20091' }, null, 7, 'xx', ['20091'], { '05/03': 'xx' }];
+  const items = { answeredList, resultsHistory, lastRunAnswers, dailyStats };
+
+  it.each(Object.keys(items) as (keyof typeof items)[])(
+    '%s: bad records go, the good ones stay, the text is kept aside',
+    (key) => {
+      const text = JSON.stringify([good[key], ...bad, good[key]]);
+      fakes.platform.store.write(key, text);
+      expect(items[key].get()).toEqual([good[key], good[key]]);
+      expect(fakes.platform.store.read(`${key}.ilegivel`)).toBe(text);
+    },
+  );
+
+  it.each([
+    ['garbage', 'xx{'],
+    ['a number', '7'],
+    ['an empty text', ''],
+    ['an object', '{"a":1}'],
+  ])('a whole list that is %s reads as missing', (_, text) => {
+    fakes.platform.store.write('answeredList', text);
+    expect(answeredList.get()).toBeUndefined();
+  });
+
+  it('keeps the good areas of a day whose counts are damaged, and grading goes on', () => {
+    fakes.platform.store.write(
+      'dailyStats',
+      JSON.stringify([{ '05/03': { ENG: 'xx', MT: [1, 0, 1], CHT: 7 } }]),
+    );
+    recordResult(question({ areaCode: 'ENG' }), true, new Date(2026, 2, 5, 10));
+    recordResult(question({ areaCode: 'MT' }), false, new Date(2026, 2, 5, 11));
+    expect(dailyStats.get()).toEqual([{ '05/03': { MT: [1, 1, 2], ENG: [1, 0, 1] } }]);
+  });
+
+  it('keeps a run whose answers are partly damaged, with the answers that read', () => {
+    fakes.platform.store.write(
+      'resultsHistory',
+      JSON.stringify([['05/03/2026 10:00', 1, 2, '00:01:00', 'Matemática', [['20091', 12, 'A'], ['x']]]]),
+    );
+    expect(resultsHistory.get()).toEqual([
+      ['05/03/2026 10:00', 1, 2, '00:01:00', 'Matemática', [['20091', 12, 'A']]],
+    ]);
   });
 });
