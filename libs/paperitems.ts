@@ -1,5 +1,5 @@
 import { answerList } from './history';
-import { integerItem, isObject, jsonItem, type StoredItem, textItem } from './stored';
+import { choiceItem, integerItem, isObject, jsonItem, type StoredItem, textItem } from './stored';
 import { AREA_CODES, type AreaCode, type PaperCode } from './types';
 
 /** A count per area, with exactly the six area codes as keys. */
@@ -14,7 +14,11 @@ const isAreaMap = (value: unknown): value is AreaMap<number> =>
 const isAreaTimes = (value: unknown): value is AreaMap<string | number> =>
   isObject(value) && AREA_CODES.every((code) => ['string', 'number'].includes(typeof value[code]));
 
-const isLanguage = (value: unknown): value is 'ENG' | 'SPA' => value === 'ENG' || value === 'SPA';
+// The area a paper run leaves out: the foreign language the learner did not choose.
+const LANGUAGES = ['ENG', 'SPA'] as const;
+
+// The clock as the run shows it, "00:12:34"; anything else is not shown to the learner.
+const CLOCK_TEXT = /^\d{2,3}:\d{2}:\d{2}$/;
 
 /** The paper last chosen in the catalogue, and the message its new run shows. */
 export const currentPaper = textItem('currentPaper');
@@ -22,18 +26,18 @@ export const paperMessage = textItem('paperMessage');
 
 function paperItemsOf(code: string) {
   return {
-    position: integerItem(`paperPosition${code}`),
-    right: integerItem(`paperRight${code}`),
-    skippedRight: integerItem(`paperSkippedRight${code}`),
-    annulled: integerItem(`paperAnnulled${code}`),
-    seconds: integerItem(`paperSeconds${code}`),
-    clock: textItem(`paperClock${code}`),
+    position: integerItem(`paperPosition${code}`, -1),
+    right: integerItem(`paperRight${code}`, 0),
+    skippedRight: integerItem(`paperSkippedRight${code}`, 0),
+    annulled: integerItem(`paperAnnulled${code}`, 0),
+    seconds: integerItem(`paperSeconds${code}`, 0),
+    clock: textItem(`paperClock${code}`, CLOCK_TEXT),
     areaAsked: jsonItem(`paperAreaAsked${code}`, isAreaMap),
     areaRight: jsonItem(`paperAreaRight${code}`, isAreaMap),
     areaTime: jsonItem(`paperAreaTime${code}`, isAreaTimes),
     // The run's own answers live under the key of the review's list followed by the paper code.
     answers: answerList(`lastRunAnswers${code}`),
-    languageOut: jsonItem(`paperLanguageOut${code}`, isLanguage),
+    languageOut: choiceItem(`paperLanguageOut${code}`, LANGUAGES),
   };
 }
 

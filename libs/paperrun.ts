@@ -1,9 +1,11 @@
+import { DISMISSED } from '../platform/dialogs';
 import { recordResult, wasAnsweredRight } from './answered';
 import { AREA_NAMES, areaName } from './areas';
 import { nativeConfirm } from './ask';
 import { type Clock, clockSeconds, startClock, stopClock } from './clock';
 import { globals } from './globals';
 import { type AnswerEntry, lastRunAnswers, recordRun } from './history';
+import { onBack } from './navigation';
 import { type AreaMap, areaMap, currentPaper, type PaperItems, paperItems } from './paperitems';
 import { dressReadingBlock } from './reading';
 import { prepareQuestion, showQuestion } from './render';
@@ -60,7 +62,8 @@ export function startPaperRun(): void {
     index: items.position.get() ?? -1,
     current: null,
     rightFlag: false,
-    right: items.right.get() ?? 0,
+    // More right answers than stored answers can only be damage.
+    right: Math.min(items.right.get() ?? 0, items.answers.get()?.length ?? 0),
     skippedRight: items.skippedRight.get() ?? 0,
     annulled: items.annulled.get() ?? 0,
     asked: restored ? { ...items.areaAsked.get()! } : areaMap(0),
@@ -69,7 +72,12 @@ export function startPaperRun(): void {
     answers: [...(items.answers.get() ?? [])],
     clock,
   };
-  if (run.asked.ENG === 0 && run.asked.SPA === 0) askLanguage(run);
+  // Asked once per run, and only of a paper that has foreign-language questions; a damaged count
+  // never asks it again in the middle of the run.
+  const languages = globals.allQuestions.some(
+    (q) => sameCode(q.paperCode, code) && (q.areaCode === 'ENG' || q.areaCode === 'SPA'),
+  );
+  if (languages && items.languageOut.get() === undefined) askLanguage(run);
   else beginWalk();
   bindRunButtons({ gradeAnswer, nextQuestion, current: () => run?.current ?? null });
 }
@@ -82,16 +90,40 @@ function askLanguage(asking: PaperRun): void {
     beginWalk();
   };
   const { message, title, labels, fallback } = LANGUAGE_QUESTION;
-  if (!nativeConfirm(message, title, labels, (button) => choose(button === 1)))
-    choose(window.confirm(fallback));
+  const answered = (button: number) => {
+    // Closed without a choice (the back key): no language is taken for the learner, and the run is
+    // left as it was, from the screen it was started on.
+    if (button === DISMISSED) {
+      if (run === asking) onBack();
+      return;
+    }
+    choose(button === 1);
+  };
+  if (!nativeConfirm(message, title, labels, answered)) choose(window.confirm(fallback));
+}
+
+/** The questions a run of the paper walks through: all of the paper's less the language left out. */
+export function paperWalk(code: string, out: string | undefined): QuestionRecord[] {
+  return globals.allQuestions.filter((q) => sameCode(q.paperCode, code) && q.areaCode !== out);
+}
+
+/**
+ * Where a stored run stands in its walk: the stored position, or, when that is unreadable or off the
+ * walk, the place of the run's last stored answer; a damaged position never ends or wipes a run.
+ */
+export function standing(items: PaperItems, walk: readonly QuestionRecord[]): number {
+  const stored = items.position.get();
+  if (stored !== undefined && stored >= -1 && stored < walk.length) return stored;
+  const last = items.answers.get()?.at(-1);
+  if (!last) return -1;
+  return walk.findIndex((q) => sameCode(q.paperCode, last[0]) && sameCode(q.questionNumber, last[1]));
 }
 
 /** Builds the walk (the paper's questions less the excluded language) and shows its first open question. */
 export function beginWalk(): void {
   if (!run) return;
-  const out = run.items.languageOut.get();
-  const code = run.code;
-  run.walk = globals.allQuestions.filter((q) => sameCode(q.paperCode, code) && q.areaCode !== out);
+  run.walk = paperWalk(run.code, run.items.languageOut.get());
+  run.index = standing(run.items, run.walk);
   nextQuestion();
 }
 

@@ -18,9 +18,15 @@ interface Form<T> {
   format(value: T): string;
 }
 
-function storedItem<T>(key: string, form: Form<T>): StoredItem<T> {
+/**
+ * `copied`: each read gives a copy, and a write keeps a copy, so that a caller changing its value
+ * without writing it back can't change what later reads see. The long lists are shared instead,
+ * since copying them at every step would cost more than the step; their callers change a list
+ * only to write it back at once.
+ */
+function storedItem<T>(key: string, form: Form<T>, copied = false): StoredItem<T> {
   // The parsed value is kept beside the text it came from, so an item read
-  // again unchanged is not parsed again. Callers change a value only to write it back.
+  // again unchanged is not parsed again.
   let keptText: string | null = null;
   let keptValue: T | undefined;
   const parsed = (text: string): T | undefined => {
@@ -30,9 +36,10 @@ function storedItem<T>(key: string, form: Form<T>): StoredItem<T> {
     keptText = text;
     return keptValue;
   };
+  const own = (value: T | undefined) => (copied && value !== undefined ? structuredClone(value) : value);
   const read = (): T | undefined => {
     const text = platform().store.read(key);
-    return text === null ? undefined : parsed(text);
+    return text === null ? undefined : own(parsed(text));
   };
   return {
     key,
@@ -50,7 +57,7 @@ function storedItem<T>(key: string, form: Form<T>): StoredItem<T> {
       // Read back within the same task, the store can only hold what was just written; keeping its
       // copy rather than ours spares the next read a comparison of the whole text.
       keptText = store.read(key) ?? text;
-      keptValue = value;
+      keptValue = own(value);
       return true;
     },
     remove() {
@@ -76,10 +83,14 @@ function parseJson<T>(text: string, valid: (value: unknown) => value is T): T | 
 
 /** A JSON item whose parsed value must pass `valid` to count as present. */
 export function jsonItem<T>(key: string, valid: (value: unknown) => value is T): StoredItem<T> {
-  return storedItem(key, {
-    parse: (text) => parseJson(text, valid),
-    format: (value) => JSON.stringify(value),
-  });
+  return storedItem(
+    key,
+    {
+      parse: (text) => parseJson(text, valid),
+      format: (value) => JSON.stringify(value),
+    },
+    true,
+  );
 }
 
 type DroppedListener = (key: string) => void;
@@ -130,17 +141,41 @@ export const keepIf =
   (value: unknown): T | undefined =>
     valid(value) ? value : undefined;
 
-/** A whole number stored as decimal text; anything else reads as missing. */
-export function integerItem(key: string): StoredItem<number> {
+/** A whole number stored as decimal text; anything else, or a number below `min`, reads as missing. */
+export function integerItem(key: string, min = Number.NEGATIVE_INFINITY): StoredItem<number> {
   return storedItem(key, {
-    parse: (text) => (/^\s*-?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : undefined),
+    parse(text) {
+      if (!/^\s*-?\d+\s*$/.test(text)) return undefined;
+      const value = Number.parseInt(text, 10);
+      return value >= min ? value : undefined;
+    },
     format: (value) => String(Math.trunc(value)),
   });
 }
 
-/** A plain text item. */
-export function textItem(key: string): StoredItem<string> {
-  return storedItem(key, { parse: (text) => text, format: (value) => value });
+/** One of a few words, stored as plain text; the same word written as JSON text (quoted) reads too. */
+export function choiceItem<T extends string>(key: string, choices: readonly T[]): StoredItem<T> {
+  const known = (value: unknown): value is T => choices.includes(value as T);
+  return storedItem(key, {
+    parse(text) {
+      if (known(text)) return text;
+      try {
+        const value: unknown = JSON.parse(text);
+        return known(value) ? value : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    format: (value) => value,
+  });
+}
+
+/** A plain text item; with `form`, a text that doesn't match it reads as missing. */
+export function textItem(key: string, form?: RegExp): StoredItem<string> {
+  return storedItem(key, {
+    parse: (text) => (!form || form.test(text) ? text : undefined),
+    format: (value) => value,
+  });
 }
 
 export const isArrayOf =

@@ -6,6 +6,7 @@ import { globals } from '../globals';
 import { loadPage } from '../navigation';
 import type { PageModule } from '../pages';
 import { clearPaperRun, currentPaper, paperItems, paperMessage } from '../paperitems';
+import { paperWalk, standing } from '../paperrun';
 import { script } from '../runpage';
 import { sameCode } from '../types';
 
@@ -18,16 +19,19 @@ export const MESSAGE_TITLE = 'Atenção';
 /** What the resume screen shows of a paper: counts, and which buttons are offered. */
 export function paperState(code: string) {
   const items = paperItems(code);
-  const position = items.position.get();
   const language = items.languageOut.get();
   const ofPaper = globals.allQuestions.filter((q) => sameCode(q.paperCode, code));
-  const walkLength = ofPaper.filter((q) => q.areaCode !== language).length;
+  const walk = paperWalk(code, language);
+  const walkLength = walk.length;
+  // Read as the run will resume it, so a damaged position is recovered here too, not wiped.
+  const position =
+    items.position.get() === undefined && !items.answers.get()?.length ? undefined : standing(items, walk);
   const right = (answeredList.get() ?? []).filter(
     (r) => r.answeredRight && sameCode(r.paperCode, code),
   ).length;
   return {
     answered: position === undefined ? 0 : position + 1,
-    rightInRun: items.right.get() ?? 0,
+    rightInRun: Math.min(items.right.get() ?? 0, items.answers.get()?.length ?? 0),
     time: items.clock.get() ?? '0',
     inBank: ofPaper.length,
     right,

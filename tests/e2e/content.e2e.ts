@@ -90,8 +90,8 @@ describe('the question bank in the app', () => {
     await onPage(page, 'prequestion');
     await dismissAd(page);
     await page.getByRole('button', { name: 'Iniciar Novo Simulado' }).click();
-    // The run asks for the foreign language of every paper; this one has no such question.
-    await page.locator('dialog.native-dialog[open]').getByRole('button', { name: 'Inglês' }).click();
+    // A paper with no foreign-language question starts without asking for a language.
+    expect(await page.locator('dialog.native-dialog[open]').count()).toBe(0);
     await onPage(page, 'question');
     for (let i = 0; i < at; i += 1) {
       await expect.poll(() => page.locator('#total').textContent()).toBe(`${i + 1}/${paper.length}`);

@@ -166,6 +166,41 @@ describe('a paper run', () => {
     expect(await page.locator('#rtotal').textContent()).toBe(String(walk.length));
   });
 
+  it('resumes in the same session with its counts as stored, and the language kept as plain text', async () => {
+    const s = await openApp({ storage: { launchCount: '5' } });
+    const { page } = s;
+    await openPaper(s);
+    await page.getByRole('button', { name: 'Iniciar Novo Simulado' }).click();
+    await dialog(s).getByRole('button', { name: 'OK' }).click();
+    await dialog(s).getByRole('button', { name: 'Inglês' }).click();
+    await onPage(page, 'question');
+    expect(await page.evaluate((code) => localStorage.getItem(`paperLanguageOut${code}`), PAPER)).toBe('SPA');
+    for (let i = 0; i < 3; i++) {
+      await onScreen(s, i);
+      await page.getByRole('button', { name: 'Corrigir' }).click();
+      await next(s);
+    }
+    // Left and taken up again without a restart of the app.
+    await page.goBack();
+    await dialog(s).getByRole('button', { name: 'Sair' }).click();
+    await onPage(page, 'prequestion');
+    await page.locator('.stack-buttons:not([hidden])').waitFor();
+    await page.getByRole('button', { name: 'Continuar Simulado' }).click();
+    await onPage(page, 'question');
+    expect(await dialog(s).count()).toBe(0);
+    for (let i = 3; i < walk.length; i++) {
+      await onScreen(s, i);
+      await next(s);
+    }
+    await page.locator('#result-popup[open]').waitFor();
+    const detail = await page.locator('#result-detail p').allTextContents();
+    // Each area's "Acertos: r de n" counts every question of the area once.
+    const asked = [...detail.join('\n').matchAll(/Acertos: \d+ de (\d+)/g)].map((m) => Number(m[1]));
+    expect(asked.reduce((a, b) => a + b, 0)).toBe(walk.length);
+    const english = walk.filter((q) => q.areaCode === 'ENG').length;
+    expect(detail.join('\n')).toContain(`Inglês\nAcertos: 0 de ${english}`);
+  });
+
   it('tells a paper with no question in the bank apart, and offers no button', async () => {
     const session = await openApp();
     const { page } = session;

@@ -25,7 +25,6 @@ async function toPictureQuestion(s: AppSession) {
   const { page } = s;
   await openCatalogue(page);
   await page.getByRole('button', { name: 'Iniciar Novo Simulado' }).click();
-  await dialog(s).getByRole('button', { name: 'Inglês' }).click();
   await onPage(page, 'question');
   await page.waitForFunction(() => document.getElementById('total')?.textContent?.startsWith('1/'));
   await page.getByRole('button', { name: 'Próxima' }).click();
@@ -165,8 +164,8 @@ describe('reading aids on the question page', () => {
     await ready(page);
     await openCatalogue(page);
     await page.getByRole('button', { name: 'Continuar Simulado' }).click();
-    // No foreign-language question has been answered in this paper: the question comes again.
-    await dialog(s).getByRole('button', { name: 'Inglês' }).click();
+    // The paper has no foreign-language question: the run goes on without asking for one.
+    expect(await dialog(s).count()).toBe(0);
     await onPage(page, 'question');
     await picture(page).waitFor();
     expect(await sizes()).toEqual({ outer: '18px', inner: '16px' });

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { answeredList } from '../../libs/answered';
 import { stopClock } from '../../libs/clock';
 import { globals } from '../../libs/globals';
@@ -74,14 +74,35 @@ describe('paper run', () => {
     expect(items().position.get()).toBe(-1);
   });
 
-  it.each([
-    { button: 1, out: 'SPA' },
-    { button: 0, out: 'ENG' },
-  ])('a language answer of $button excludes $out', async ({ button, out }) => {
+  it('the first language button excludes Spanish, stored as plain text', async () => {
     await start();
-    await fakes.dialogs.answer(button);
-    expect(items().languageOut.get()).toBe(out);
+    await fakes.dialogs.answer(1);
+    expect(items().languageOut.get()).toBe('SPA');
+    expect(fakes.platform.store.read('paperLanguageOut20171')).toBe('SPA');
   });
+
+  it('a language question closed without a choice takes none, and the run waits untouched', async () => {
+    // Going back places the previous page; its markup is not what is under test.
+    vi.stubGlobal('fetch', () => new Promise(() => {}));
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    await start();
+    await fakes.dialogs.answer(0);
+    expect(items().languageOut.get()).toBeUndefined();
+    expect(statement()).toBe('');
+    expect(items().position.get()).toBeUndefined();
+  });
+
+  it.each(['SPA', '"SPA"'])(
+    'a run stored with the language %s resumes without asking again',
+    async (stored) => {
+      fakes.platform.store.write('paperLanguageOut20171', stored);
+      await start();
+      expect(fakes.dialogs.asked).toEqual([]);
+      expect(statement()).toBe('Questão 1');
+    },
+  );
 
   it('falls back to the web view confirm without a dialog service', async () => {
     installFakes({ dialogs: null, store: fakes.platform.store });

@@ -3,6 +3,7 @@ import { answeredList, dailyStats, dayKey, recordResult, wasAnsweredRight } from
 import { clockSeconds, startClock, stopClock, tick } from '../../libs/clock';
 import { globals } from '../../libs/globals';
 import { DATE_PATTERN, lastRunAnswers, recordRun, resultsHistory } from '../../libs/history';
+import { areaMap, paperItems } from '../../libs/paperitems';
 import type { QuestionRecord } from '../../libs/types';
 import { installFakes } from './fakes';
 
@@ -225,5 +226,52 @@ describe('stored lists keep their good records', () => {
     expect(resultsHistory.get()).toEqual([
       ['05/03/2026 10:00', 1, 2, '00:01:00', 'Matemática', [['20091', 12, 'A']]],
     ]);
+  });
+});
+
+describe('the items of a paper run read only what they can hold', () => {
+  const run = () => paperItems('20091');
+  const read = (key: string, text: string, item: () => { get(): unknown }) => {
+    fakes.platform.store.write(`${key}20091`, text);
+    return item().get();
+  };
+
+  it.each([
+    ['paperPosition', 'xx', undefined],
+    ['paperPosition', '', undefined],
+    ['paperPosition', '-7', undefined],
+    ['paperPosition', '-1', -1],
+    ['paperPosition', '42', 42],
+    ['paperRight', '-7', undefined],
+    ['paperRight', '3', 3],
+    ['paperSeconds', '-1', undefined],
+    ['paperClock', 'x'.repeat(1000), undefined],
+    ['paperClock', '', undefined],
+    ['paperClock', '00:12:34', '00:12:34'],
+    ['paperLanguageOut', 'SPA', 'SPA'],
+    ['paperLanguageOut', '"ENG"', 'ENG'],
+    ['paperLanguageOut', 'xx', undefined],
+    ['paperLanguageOut', '7', undefined],
+    ['paperAreaAsked', '{"MT":"x"}', undefined],
+    ['paperAreaAsked', '[]', undefined],
+  ] as const)('%s holding %j reads as %j', (key, text, value) => {
+    const item = {
+      paperPosition: () => run().position,
+      paperRight: () => run().right,
+      paperSeconds: () => run().seconds,
+      paperClock: () => run().clock,
+      paperLanguageOut: () => run().languageOut,
+      paperAreaAsked: () => run().areaAsked,
+    }[key];
+    expect(read(key, text, item)).toEqual(value);
+  });
+
+  it('hands out copies, so a change not written back is not seen by the next read', () => {
+    const asked = areaMap(0);
+    run().areaAsked.set(asked);
+    asked.CHT += 1;
+    const read = run().areaAsked.get()!;
+    read.MT += 1;
+    expect(run().areaAsked.get()).toEqual(areaMap(0));
   });
 });
