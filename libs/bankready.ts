@@ -7,13 +7,42 @@ export function announceBank(): void {
   document.dispatchEvent(new Event(BANK_READY));
 }
 
+const BANK_FAILED = 'bank-failed';
+let failed = false;
+
+/** Announces that the question file could not be had or read: screens waiting for it say so. */
+export function announceBankFailed(): void {
+  failed = true;
+  document.dispatchEvent(new Event(BANK_FAILED));
+}
+
+/** True while the last reading of the question file failed and no bank is in memory. */
+export function bankFailed(): boolean {
+  return failed && globals.allQuestions.length === 0;
+}
+
 /**
  * Runs `show` now if the bank is in memory, else once it arrives (unless the
  * page is left first): a screen opened during start-up fills in by itself.
+ * `onFailed` runs instead when the bank can't be read, now or later, so that no
+ * screen says "loading" for good.
  */
-export function withBank(signal: AbortSignal, show: () => void): void {
-  if (globals.allQuestions.length > 0) show();
-  else document.addEventListener(BANK_READY, show, { once: true, signal });
+export function withBank(signal: AbortSignal, show: () => void, onFailed?: () => void): void {
+  if (globals.allQuestions.length > 0) {
+    show();
+    return;
+  }
+  document.addEventListener(
+    BANK_READY,
+    () => {
+      failed = false;
+      show();
+    },
+    { once: true, signal },
+  );
+  if (!onFailed) return;
+  if (failed) onFailed();
+  else document.addEventListener(BANK_FAILED, onFailed, { once: true, signal });
 }
 
 /** The essay files, each of which arrives on its own. */

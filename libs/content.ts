@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { announceBank, announceEssayFile } from './bankready';
+import { announceBank, announceBankFailed, announceEssayFile } from './bankready';
 import { globals } from './globals';
 import { requestText } from './request';
 import {
@@ -138,7 +138,10 @@ export function loadContent(): void {
       () => {
         bankPending = false;
       },
-      stopSpinner,
+      () => {
+        stopSpinner();
+        announceBankFailed();
+      },
     );
     bankPending = true;
     whenArrived(

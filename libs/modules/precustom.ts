@@ -1,4 +1,7 @@
 import { answeredList } from '../answered';
+import { showBankProblem } from '../bankproblem';
+import { withBank } from '../bankready';
+import { ensureContent } from '../content';
 import { customChoice, customCount } from '../customrun';
 import { globals } from '../globals';
 import { loadPage } from '../navigation';
@@ -10,8 +13,9 @@ export const MAX_COUNT = 50;
 /** The count the slider proposes when the choice has more left than that. */
 export const PROPOSED_COUNT = 20;
 
-export const NOTICE_NO_BANK =
-  'As questões ainda estão sendo carregadas. Volte ao menu e abra esta tela de novo em alguns instantes.';
+export const NOTICE_NO_BANK = 'As questões ainda estão sendo carregadas...';
+export const NOTICE_NOTHING_TO_ASK =
+  'O banco de questões do aplicativo não tem nenhuma questão que possa ser respondida.';
 export const NOTICE_ALL_RIGHT =
   'Você já acertou todas as questões disponíveis aqui. Para praticar com elas de novo, use “Limpar Questões Respondidas” no menu.';
 
@@ -64,7 +68,8 @@ function limitCount(number: HTMLInputElement, shown: HTMLOutputElement | null, r
 }
 
 /** The setup of a custom run by area (`precustom`) or by subject (`precustom2`). */
-export const precustomPage: PageModule = ({ id, root }) => {
+export const precustomPage: PageModule = (context) => {
+  const { id, root, signal } = context;
   const setup = SETUPS[id as keyof typeof SETUPS];
   if (!setup) return;
   script.set(setup.kind);
@@ -110,8 +115,26 @@ export const precustomPage: PageModule = ({ id, root }) => {
     number.disabled = true;
     go.disabled = true;
     if (notice) {
-      notice.textContent = globals.allQuestions.length === 0 ? NOTICE_NO_BANK : NOTICE_ALL_RIGHT;
+      notice.textContent = NOTICE_ALL_RIGHT;
+      if (globals.allQuestions.length === 0) notice.textContent = NOTICE_NO_BANK;
+      else if (names.length === 0) notice.textContent = NOTICE_NOTHING_TO_ASK;
       notice.hidden = false;
+    }
+    // Opened before the bank: the setup fills in once it arrives, or says that it can't be read.
+    if (globals.allQuestions.length === 0) {
+      ensureContent();
+      withBank(
+        signal,
+        () => {
+          if (notice) notice.hidden = true;
+          number.disabled = false;
+          go.disabled = false;
+          precustomPage(context);
+        },
+        () => {
+          if (notice) showBankProblem(notice, id);
+        },
+      );
     }
   }
 

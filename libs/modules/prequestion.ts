@@ -1,5 +1,6 @@
 import { answeredList } from '../answered';
 import { nativeAlert } from '../ask';
+import { showBankProblem } from '../bankproblem';
 import { withBank } from '../bankready';
 import { ensureContent } from '../content';
 import { globals } from '../globals';
@@ -8,13 +9,15 @@ import type { PageModule } from '../pages';
 import { clearPaperRun, currentPaper, paperItems, paperMessage } from '../paperitems';
 import { paperWalk, standing } from '../paperrun';
 import { script } from '../runpage';
-import { sameCode } from '../types';
+import { ANNULLED, sameCode } from '../types';
 
 export const progressNotice = (right: number, total: number) =>
   `Você já acertou ${right} das ${total} questões desta prova. As que você já acertou são puladas no simulado.`;
 export const ALL_RIGHT = 'Parabéns! Você já acertou todas as questões desta prova.';
 export const NO_QUESTIONS = 'O banco do aplicativo ainda não tem questões desta prova. Escolha outra prova.';
 export const MESSAGE_TITLE = 'Atenção';
+export const ALL_ANNULLED =
+  'Todas as questões desta prova no aplicativo foram anuladas: não há o que responder. Escolha outra prova.';
 
 /** What the resume screen shows of a paper: counts, and which buttons are offered. */
 export function paperState(code: string) {
@@ -34,6 +37,7 @@ export function paperState(code: string) {
     rightInRun: Math.min(items.right.get() ?? 0, items.answers.get()?.length ?? 0),
     time: items.clock.get() ?? '0',
     inBank: ofPaper.length,
+    askable: ofPaper.filter((q) => q.correctLetter !== ANNULLED).length,
     right,
     noRun: position === undefined || position === -1,
     ended: position !== undefined && position === walkLength - 1,
@@ -69,28 +73,38 @@ export const prequestionPage: PageModule = ({ root, signal }) => {
   // Until the bank has arrived the counts are unknown: show them once it has.
   const buttons = root.querySelector<HTMLElement>('.stack-buttons');
   if (buttons) buttons.hidden = true;
-  withBank(signal, () => {
-    const state = paperState(code);
-    part('rtotal')!.textContent = String(state.answered);
-    part('rright')!.textContent = String(state.rightInRun);
-    part('rtime')!.textContent = state.time;
-    if (state.ended) resume?.remove();
-    if (state.inBank === 0) {
-      if (info) showNotice(info, NO_QUESTIONS);
-      resume?.remove();
-      fresh?.remove();
-    } else if (state.right > 0 && state.right < state.inBank) {
-      if (info) showNotice(info, progressNotice(state.right, state.inBank));
-    } else if (state.right === state.inBank) {
-      if (info) showNotice(info, ALL_RIGHT);
-      resume?.remove();
-      fresh?.remove();
-    }
-    if (state.noRun) {
-      clearPaperRun(code);
-      resume?.remove();
-      runBox?.remove();
-    }
-    if (buttons) buttons.hidden = false;
-  });
+  const failed = () => {
+    if (info) showBankProblem(info, 'prequestion');
+    resume?.remove();
+    fresh?.remove();
+    runBox?.remove();
+  };
+  withBank(
+    signal,
+    () => {
+      const state = paperState(code);
+      part('rtotal')!.textContent = String(state.answered);
+      part('rright')!.textContent = String(state.rightInRun);
+      part('rtime')!.textContent = state.time;
+      if (state.ended) resume?.remove();
+      if (state.inBank === 0 || state.askable === 0) {
+        if (info) showNotice(info, state.inBank === 0 ? NO_QUESTIONS : ALL_ANNULLED);
+        resume?.remove();
+        fresh?.remove();
+      } else if (state.right > 0 && state.right < state.askable) {
+        if (info) showNotice(info, progressNotice(state.right, state.askable));
+      } else if (state.right >= state.askable) {
+        if (info) showNotice(info, ALL_RIGHT);
+        resume?.remove();
+        fresh?.remove();
+      }
+      if (state.noRun) {
+        clearPaperRun(code);
+        resume?.remove();
+        runBox?.remove();
+      }
+      if (buttons) buttons.hidden = false;
+    },
+    failed,
+  );
 };

@@ -64,3 +64,25 @@ describe('a learner keeps what was stored when a record is damaged', () => {
     expect(answers).toHaveLength(1);
   });
 });
+
+describe('a bank that cannot be read', () => {
+  it('is told on the screens that need it, and read again on "Tentar de novo"', async () => {
+    const { page } = await openApp({ waitForHome: false, storage: { launchCount: '5' } });
+    await page.route('**/content/questions.txt', (route) => route.fulfill({ body: 'não é um banco' }));
+    await page.reload();
+    await page.locator('.home-grid').waitFor();
+    await page.getByRole('link', { name: 'Simulados', exact: true }).click();
+    await onPage(page, 'mainsimulated');
+    await page.getByRole('link', { name: 'Por Área' }).click();
+    await onPage(page, 'precustom');
+    const notice = page.locator('#setup-notice');
+    await expect.poll(() => notice.textContent()).toContain('Não foi possível ler o banco de questões');
+    expect(await page.getByRole('button', { name: 'Iniciar Simulado' }).isDisabled()).toBe(true);
+
+    await page.unroute('**/content/questions.txt');
+    await page.getByRole('button', { name: 'Tentar de novo' }).click();
+    await page.getByRole('radio', { name: /^Matemática \(\d+ quest/ }).waitFor();
+    await expect.poll(() => page.getByRole('button', { name: 'Iniciar Simulado' }).isEnabled()).toBe(true);
+    expect(await notice.isHidden()).toBe(true);
+  });
+});
