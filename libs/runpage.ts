@@ -3,7 +3,7 @@ import { ensureContent } from './content';
 import { type AnswerEntry, NO_ANSWER } from './history';
 import { openPopup } from './popups';
 import { applyReadingStyle } from './reading';
-import { textItem } from './stored';
+import { textItem, writeUnit } from './stored';
 import type { QuestionRecord } from './types';
 
 /** Which runner the question page starts: `question`, `custom` or `custom2`. */
@@ -69,6 +69,16 @@ function afterNextPressed(): void {
   ensureContent();
 }
 
+export const UNSAVED = 'Celular sem espaço: suas respostas não estão sendo salvas.';
+
+/** Shows in the status bar, until a step is stored again, that the run goes on in memory only. */
+function savedOrTold(saved: boolean): void {
+  const line = byId('unsaved');
+  if (!line) return;
+  line.textContent = saved ? '' : UNSAVED;
+  line.hidden = saved;
+}
+
 /** Binds "Corrigir", "Comentários" and "Próxima" to a run, replacing any earlier binding. */
 export function bindRunButtons(run: RunControls): void {
   const verify = byId('verify') as HTMLButtonElement | null;
@@ -82,7 +92,7 @@ export function bindRunButtons(run: RunControls): void {
     if (event.detail > 1) return;
     const question = run.current();
     if (!question) return;
-    run.gradeAnswer();
+    savedOrTold(writeUnit(() => run.gradeAnswer()));
     if (question.commentText) {
       comments.hidden = false;
       verify.hidden = true;
@@ -107,8 +117,12 @@ export function bindRunButtons(run: RunControls): void {
     if (event.detail > 1) return;
     paceAdsShort();
     if (!run.current()) return;
-    if (!verify.disabled) run.gradeAnswer();
-    run.nextQuestion();
+    savedOrTold(
+      writeUnit(() => {
+        if (!verify.disabled) run.gradeAnswer();
+        run.nextQuestion();
+      }),
+    );
     comment.textContent = '';
     comments.hidden = true;
     verify.disabled = false;

@@ -10,6 +10,52 @@ export interface StoredItem<T> {
   remove(): void;
 }
 
+// The writes of one step of the learner, stored all together or not at all.
+interface Unit {
+  /** The text each key held before the unit first wrote it (null: it had none). */
+  before: Map<string, string | null>;
+  failed: boolean;
+}
+
+let unit: Unit | null = null;
+
+/** Writes through the unit under way, if any: once one write is refused, the unit's others are not tried. */
+function write(key: string, text: string, before: string | null): boolean {
+  if (unit) {
+    if (unit.failed) return false;
+    if (!unit.before.has(key)) unit.before.set(key, before);
+  }
+  const written = platform().store.write(key, text);
+  if (!written && unit) unit.failed = true;
+  return written;
+}
+
+/**
+ * Runs `work` as one unit of writes: when the store refuses any of them, every write the unit made
+ * is undone, so the stored records never hold half a step. False when the unit was refused.
+ */
+export function writeUnit(work: () => void): boolean {
+  if (unit) {
+    work();
+    return !unit.failed;
+  }
+  const mine: Unit = { before: new Map(), failed: false };
+  unit = mine;
+  try {
+    work();
+  } finally {
+    unit = null;
+    if (mine.failed) {
+      const store = platform().store;
+      for (const [key, text] of mine.before) {
+        if (text === null) store.remove(key);
+        else store.write(key, text);
+      }
+    }
+  }
+  return !mine.failed;
+}
+
 /** Key under which an unreadable text is kept before the app first overwrites it. */
 export const backupKey = (key: string) => `${key}.ilegivel`;
 
@@ -51,9 +97,9 @@ function storedItem<T>(key: string, form: Form<T>, copied = false): StoredItem<T
       if (before === text) return true;
       // Nothing the learner had is destroyed: a text that doesn't read as its form is kept aside once.
       if (before !== null && parsed(before) === undefined && store.read(backupKey(key)) === null) {
-        store.write(backupKey(key), before);
+        write(backupKey(key), before, null);
       }
-      if (!store.write(key, text)) return false;
+      if (!write(key, text, before)) return false;
       // Read back within the same task, the store can only hold what was just written; keeping its
       // copy rather than ours spares the next read a comparison of the whole text.
       keptText = store.read(key) ?? text;
@@ -65,8 +111,9 @@ function storedItem<T>(key: string, form: Form<T>, copied = false): StoredItem<T
       const before = store.read(key);
       if (before === null) return;
       if (parsed(before) === undefined && store.read(backupKey(key)) === null) {
-        store.write(backupKey(key), before);
+        write(backupKey(key), before, null);
       }
+      if (unit && !unit.before.has(key)) unit.before.set(key, before);
       store.remove(key);
     },
   };
@@ -126,7 +173,7 @@ export function recordList<T>(key: string, clean: (value: unknown) => T | undefi
       }
       if (changed) {
         const store = platform().store;
-        if (store.read(backupKey(key)) === null) store.write(backupKey(key), text);
+        if (store.read(backupKey(key)) === null) write(backupKey(key), text, null);
         onDropped(key);
       }
       return kept;

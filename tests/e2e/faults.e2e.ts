@@ -86,3 +86,38 @@ describe('a bank that cannot be read', () => {
     expect(await notice.isHidden()).toBe(true);
   });
 });
+
+describe('a full phone storage', () => {
+  it('stores a step whole or not at all, and says so in the status bar until it can store again', async () => {
+    const { page } = await openApp({ storage: { launchCount: '5' } });
+    await setUpRun(page, 'Por Área', 'precustom', 'Matemática', 3);
+    const before = await page.evaluate(() => ({ ...localStorage }));
+    // Fill what is left of the origin's storage, but for a few characters.
+    await page.evaluate(() => {
+      let chunk = 'x'.repeat(1 << 20);
+      let n = 0;
+      while (chunk.length > 8) {
+        try {
+          localStorage.setItem(`filler${n++}`, chunk);
+        } catch {
+          chunk = chunk.slice(0, chunk.length / 2);
+        }
+      }
+    });
+    await gradeWith(page, 1, 3, 'A');
+    await page.locator('#unsaved').filter({ hasText: 'não estão sendo salvas' }).waitFor();
+    const after = await page.evaluate(() =>
+      Object.fromEntries(Object.entries(localStorage).filter(([key]) => !key.startsWith('filler'))),
+    );
+    expect(after).toEqual(before);
+
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith('filler')) localStorage.removeItem(key);
+    });
+    await page.getByRole('button', { name: 'Próxima' }).click();
+    await dismissAd(page);
+    await gradeWith(page, 2, 3, 'B');
+    expect(await page.locator('#unsaved').isHidden()).toBe(true);
+    expect(JSON.parse((await stored(page, 'customAnswers')) ?? '[]')).toHaveLength(2);
+  });
+});

@@ -4,7 +4,9 @@ import { clockSeconds, startClock, stopClock, tick } from '../../libs/clock';
 import { globals } from '../../libs/globals';
 import { DATE_PATTERN, lastRunAnswers, recordRun, resultsHistory } from '../../libs/history';
 import { areaMap, paperItems } from '../../libs/paperitems';
+import { writeUnit } from '../../libs/stored';
 import type { QuestionRecord } from '../../libs/types';
+import { memoryBackend, webStore } from '../../platform/store';
 import { installFakes } from './fakes';
 
 const question = (over: Partial<QuestionRecord> = {}): QuestionRecord => ({
@@ -273,5 +275,42 @@ describe('the items of a paper run read only what they can hold', () => {
     const read = run().areaAsked.get()!;
     read.MT += 1;
     expect(run().areaAsked.get()).toEqual(areaMap(0));
+  });
+});
+
+describe('the writes of one step', () => {
+  const small = (limit: number) => {
+    const backend = memoryBackend(limit);
+    installFakes({ store: webStore(backend, () => {}) });
+    return backend;
+  };
+
+  it.each([
+    { name: 'all fit', limit: 1000, stored: true },
+    { name: 'the second does not fit', limit: 60, stored: false },
+  ])('$name: stored $stored, never half', ({ limit, stored }) => {
+    const backend = small(limit);
+    backend.setItem('paperRight20091', '1');
+    const right = paperItems('20091').right;
+    const asked = paperItems('20091').areaAsked;
+    const done = writeUnit(() => {
+      right.set(2);
+      asked.set(areaMap(7));
+      paperItems('20091').clock.remove();
+    });
+    expect(done).toBe(stored);
+    expect(backend.getItem('paperRight20091')).toBe(stored ? '2' : '1');
+    expect(backend.getItem('paperAreaAsked20091') !== null).toBe(stored);
+    expect(right.get()).toBe(stored ? 2 : 1);
+  });
+
+  it('counts a unit within a unit as part of it', () => {
+    const backend = small(40);
+    const outer = writeUnit(() => {
+      paperItems('20091').right.set(1);
+      writeUnit(() => paperItems('20091').areaAsked.set(areaMap(0)));
+    });
+    expect(outer).toBe(false);
+    expect(backend.length).toBe(0);
   });
 });
