@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, type Rollup } from 'vite';
-import { decodeContent, decodeQuestions } from '../libs/content';
+import { decodeContent, decodeQuestions } from '../libs/bank/content';
 import { CHROMIUM_ARGS, chromiumVersion, findChromium } from '../tests/e2e/browser';
 import { type DecodeTimes, measureDecode } from './bench/measure';
 import { writeSynth } from './content-synth';

@@ -6,7 +6,7 @@
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { AREA_CODES, type AreaCode } from '../libs/types';
+import { AREA_CODES, type AreaCode } from '../libs/bank/types';
 import { writeIfChanged } from './bank/files';
 import type { Language } from './import/language-words';
 import { printedOrder, variantNumbers } from './import/layout';

@@ -1,11 +1,11 @@
-import { paceAdsLong } from '../ads';
-import { withEssayFiles } from '../bankready';
-import { offlineNotice } from '../connection';
-import { chooseTheme, listExamples, themeCode, YEAR_OPTIONS } from '../essays';
-import type { PageModule } from '../pages';
-import { setUpPicker } from '../picker';
-import { applyReadingStyle, enterReadingPage } from '../reading';
-import { showTheme } from '../render';
+import { withEssayFiles } from '../bank/bankready';
+import { showTheme } from '../bank/render';
+import { chooseTheme, listExamples, themeCode, YEAR_OPTIONS } from '../essays/essays';
+import { applyReadingStyle, enterReadingPage } from '../reading/reading';
+import { paceAdsLong } from '../shell/ads';
+import { offlineNotice } from '../shell/connection';
+import type { PageModule } from '../shell/pages';
+import { setUpPicker } from '../shell/picker';
 
 function show(code: string): void {
   chooseTheme(code);

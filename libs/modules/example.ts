@@ -1,9 +1,9 @@
-import { withEssayFiles } from '../bankready';
-import { offlineNotice } from '../connection';
-import { essayButton } from '../essays';
-import { globals } from '../globals';
-import { bindPageLinks } from '../navigation';
-import type { PageModule } from '../pages';
+import { withEssayFiles } from '../bank/bankready';
+import { essayButton } from '../essays/essays';
+import { offlineNotice } from '../shell/connection';
+import { globals } from '../shell/globals';
+import { bindPageLinks } from '../shell/navigation';
+import type { PageModule } from '../shell/pages';
 
 /** Every example essay, in the order of the essay file. */
 export const examplePage: PageModule = ({ root, signal }) => {

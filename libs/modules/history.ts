@@ -1,8 +1,8 @@
-import { offlineNotice } from '../connection';
-import { gradeOf, percentText, shareOf, starsText } from '../grade';
-import { type HistoryEntry, resultsHistory } from '../history';
-import type { PageModule } from '../pages';
-import { keepHistoryShown, openReview } from '../review';
+import { gradeOf, percentText, shareOf, starsText } from '../performance/grade';
+import { type HistoryEntry, resultsHistory } from '../records/history';
+import { keepHistoryShown, openReview } from '../review/review';
+import { offlineNotice } from '../shell/connection';
+import type { PageModule } from '../shell/pages';
 
 export const REVIEW_LINK = 'Revisar questões';
 

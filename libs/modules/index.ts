@@ -1,4 +1,4 @@
-import { PAGE_IDS, type PageId, type PageModule, STUDY_SUBJECTS } from '../pages';
+import { PAGE_IDS, type PageId, type PageModule, STUDY_SUBJECTS } from '../shell/pages';
 import { composingPage } from './composing';
 import { examplePage } from './example';
 import { exampleContentPage } from './example-content';

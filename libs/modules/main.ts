@@ -1,9 +1,9 @@
-import { contact, countLaunch, evaluate, share } from '../actions';
-import { ensureContent } from '../content';
-import { startCharts } from '../homechart';
-import { bindPageLinks } from '../navigation';
-import type { PageModule } from '../pages';
-import { recoverCustomRun } from '../recover';
+import { ensureContent } from '../bank/content';
+import { startCharts } from '../performance/homechart';
+import { recoverCustomRun } from '../runs/recover';
+import { contact, countLaunch, evaluate, share } from '../shell/actions';
+import { bindPageLinks } from '../shell/navigation';
+import type { PageModule } from '../shell/pages';
 
 const actions: Record<string, () => void> = { contact, share, evaluate };
 

@@ -1,12 +1,12 @@
-import { withBank } from '../bankready';
-import { offlineNotice } from '../connection';
-import { ensureContent } from '../content';
-import { globals } from '../globals';
-import { bindPageLinks } from '../navigation';
-import type { PageModule } from '../pages';
-import { currentPaper, paperItems, paperMessage } from '../paperitems';
-import { requestText } from '../request';
-import { isArrayOf, isObject } from '../stored';
+import { withBank } from '../bank/bankready';
+import { ensureContent } from '../bank/content';
+import { isArrayOf, isObject } from '../records/stored';
+import { currentPaper, paperItems, paperMessage } from '../runs/paperitems';
+import { offlineNotice } from '../shell/connection';
+import { globals } from '../shell/globals';
+import { bindPageLinks } from '../shell/navigation';
+import type { PageModule } from '../shell/pages';
+import { requestText } from '../shell/request';
 
 /** One line of the paper catalogue: a paper's button, or a notice shown as page content. */
 export interface CatalogueEntry {

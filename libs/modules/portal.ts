@@ -1,8 +1,8 @@
 import { platform } from '../../platform';
-import { nativeConfirm } from '../ask';
-import { bindPageLinks } from '../navigation';
-import type { PageModule } from '../pages';
-import { settings } from '../settings';
+import { nativeConfirm } from '../shell/ask';
+import { bindPageLinks } from '../shell/navigation';
+import type { PageModule } from '../shell/pages';
+import { settings } from '../shell/settings';
 
 export const PORTAL_CONFIRM = {
   title: 'Informação',

@@ -1,12 +1,12 @@
-import { answeredList } from '../answered';
-import { showBankProblem } from '../bankproblem';
-import { withBank } from '../bankready';
-import { ensureContent } from '../content';
-import { customChoice, customCount } from '../customrun';
-import { globals } from '../globals';
-import { loadPage } from '../navigation';
-import type { PageModule } from '../pages';
-import { script } from '../runpage';
+import { showBankProblem } from '../bank/bankproblem';
+import { withBank } from '../bank/bankready';
+import { ensureContent } from '../bank/content';
+import { answeredList } from '../records/answered';
+import { customChoice, customCount } from '../runs/customrun';
+import { script } from '../runs/runpage';
+import { globals } from '../shell/globals';
+import { loadPage } from '../shell/navigation';
+import type { PageModule } from '../shell/pages';
 
 /** The most questions one custom run can ask. */
 export const MAX_COUNT = 50;

@@ -1,15 +1,15 @@
-import { answeredList } from '../answered';
-import { nativeAlert } from '../ask';
-import { showBankProblem } from '../bankproblem';
-import { withBank } from '../bankready';
-import { ensureContent } from '../content';
-import { globals } from '../globals';
-import { loadPage } from '../navigation';
-import type { PageModule } from '../pages';
-import { clearPaperRun, currentPaper, paperItems, paperMessage } from '../paperitems';
-import { paperWalk, standing } from '../paperrun';
-import { script } from '../runpage';
-import { ANNULLED, sameCode } from '../types';
+import { showBankProblem } from '../bank/bankproblem';
+import { withBank } from '../bank/bankready';
+import { ensureContent } from '../bank/content';
+import { ANNULLED, sameCode } from '../bank/types';
+import { answeredList } from '../records/answered';
+import { clearPaperRun, currentPaper, paperItems, paperMessage } from '../runs/paperitems';
+import { paperWalk, standing } from '../runs/paperrun';
+import { script } from '../runs/runpage';
+import { nativeAlert } from '../shell/ask';
+import { globals } from '../shell/globals';
+import { loadPage } from '../shell/navigation';
+import type { PageModule } from '../shell/pages';
 
 export const progressNotice = (right: number, total: number) =>
   `Você já acertou ${right} das ${total} questões desta prova. As que você já acertou são puladas no simulado.`;

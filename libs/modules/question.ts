@@ -1,8 +1,8 @@
-import { startCustomRun } from '../customrun';
-import type { PageModule } from '../pages';
-import { startPaperRun } from '../paperrun';
-import { enterReadingPage } from '../reading';
-import { script } from '../runpage';
+import { enterReadingPage } from '../reading/reading';
+import { startCustomRun } from '../runs/customrun';
+import { startPaperRun } from '../runs/paperrun';
+import { script } from '../runs/runpage';
+import type { PageModule } from '../shell/pages';
 
 /** The question page: reading aids first, then the runner that `script` names. */
 export const questionPage: PageModule = (context) => {

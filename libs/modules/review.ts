@@ -1,11 +1,18 @@
-import { paceAdsLong } from '../ads';
-import { alertWithFallback } from '../ask';
-import { withBank } from '../bankready';
-import { globals } from '../globals';
-import { lastRunAnswers } from '../history';
-import { loadPage } from '../navigation';
-import type { PageModule } from '../pages';
-import { type ReviewItem, reviewGiven, reviewItems, reviewNumber, reviewPaper, shownNumber } from '../review';
+import { withBank } from '../bank/bankready';
+import { lastRunAnswers } from '../records/history';
+import {
+  type ReviewItem,
+  reviewGiven,
+  reviewItems,
+  reviewNumber,
+  reviewPaper,
+  shownNumber,
+} from '../review/review';
+import { paceAdsLong } from '../shell/ads';
+import { alertWithFallback } from '../shell/ask';
+import { globals } from '../shell/globals';
+import { loadPage } from '../shell/navigation';
+import type { PageModule } from '../shell/pages';
 
 export const NOTHING_TO_REVIEW =
   'Nenhum simulado concluído para revisar. Termine um simulado ou abra um do Histórico.';

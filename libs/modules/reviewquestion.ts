@@ -1,11 +1,18 @@
-import { withBank } from '../bankready';
-import { currentStack, loadPage, onBack } from '../navigation';
-import type { PageModule } from '../pages';
-import { applyReadingStyle, enterReadingPage } from '../reading';
-import { showQuestion } from '../render';
-import { reportByMail, reportToEndpoint } from '../report';
-import { findQuestion, givenText, reviewGiven, reviewNumber, reviewPaper, shownNumber } from '../review';
-import { ANNULLED, LETTERS, type Letter, type QuestionRecord } from '../types';
+import { withBank } from '../bank/bankready';
+import { showQuestion } from '../bank/render';
+import { ANNULLED, LETTERS, type Letter, type QuestionRecord } from '../bank/types';
+import { applyReadingStyle, enterReadingPage } from '../reading/reading';
+import { reportByMail, reportToEndpoint } from '../review/report';
+import {
+  findQuestion,
+  givenText,
+  reviewGiven,
+  reviewNumber,
+  reviewPaper,
+  shownNumber,
+} from '../review/review';
+import { currentStack, loadPage, onBack } from '../shell/navigation';
+import type { PageModule } from '../shell/pages';
 import { RIGHT_WORD, WRONG_WORD } from './review';
 
 export const ANNULLED_TEXT = 'Questão anulada na prova';

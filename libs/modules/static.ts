@@ -1,6 +1,6 @@
-import { offlineNotice } from '../connection';
-import { bindPageLinks } from '../navigation';
-import type { PageModule } from '../pages';
+import { offlineNotice } from '../shell/connection';
+import { bindPageLinks } from '../shell/navigation';
+import type { PageModule } from '../shell/pages';
 
 /** Pages with no behaviour of their own: only their links need routing. */
 export const staticPage: PageModule = ({ root }) => {

@@ -1,10 +1,10 @@
 import { platform } from '../../platform';
-import { paceAdsLong } from '../ads';
-import { offlineNotice } from '../connection';
-import type { PageModule } from '../pages';
-import { applyReadingStyle, enterReadingPage } from '../reading';
-import { settings } from '../settings';
-import { currentTopic, openTopic, stepButtons, stepTo } from '../study';
+import { applyReadingStyle, enterReadingPage } from '../reading/reading';
+import { paceAdsLong } from '../shell/ads';
+import { offlineNotice } from '../shell/connection';
+import type { PageModule } from '../shell/pages';
+import { settings } from '../shell/settings';
+import { currentTopic, openTopic, stepButtons, stepTo } from '../study/study';
 
 /** A subject menu: each topic, or group heading, opens the subject's content page at its topic. */
 export const studyMenuPage: PageModule = ({ root, signal }) => {

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page, Response } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { decodeContent, decodeEssays, decodeThemes } from '../../libs/content';
-import { ANNULLED, type AreaCode, sameCode } from '../../libs/types';
+import { decodeContent, decodeEssays, decodeThemes } from '../../libs/bank/content';
+import { ANNULLED, type AreaCode, sameCode } from '../../libs/bank/types';
 import { shippedQuestions } from './bank';
 import { closeBrowser, dismissAd, onPage, openApp, ready } from './harness';
 

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { dayKey } from '../../libs/answered';
+import { dayKey } from '../../libs/records/answered';
 import { closeBrowser, dismissAd, onPage, openApp } from './harness';
 import { gradeWith, history, nativeDialog, setUpRun, stored } from './runs';
 
@@ -81,8 +81,10 @@ describe('a bank that cannot be read', () => {
 
     await page.unroute('**/content/questions.txt');
     await page.getByRole('button', { name: 'Tentar de novo' }).click();
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Iniciar Simulado' }).isEnabled(), { timeout: 10_000 })
+      .toBe(true);
     await page.getByRole('radio', { name: /^Matemática \(\d+ quest/ }).waitFor();
-    await expect.poll(() => page.getByRole('button', { name: 'Iniciar Simulado' }).isEnabled()).toBe(true);
     expect(await notice.isHidden()).toBe(true);
   });
 });

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadAds, paceAds, paceAdsLong, paceAdsShort, prepareAds } from '../../libs/ads';
-import { globals } from '../../libs/globals';
-import { items } from '../../libs/items';
-import { settings } from '../../libs/settings';
+import { loadAds, paceAds, paceAdsLong, paceAdsShort, prepareAds } from '../../libs/shell/ads';
+import { globals } from '../../libs/shell/globals';
+import { items } from '../../libs/shell/items';
+import { settings } from '../../libs/shell/settings';
 import { installFakes } from './fakes';
 
 let fakes: ReturnType<typeof installFakes>;

@@ -12,13 +12,13 @@ import {
   paperYear,
   TALLY_ALERT,
   tallyAreas,
-} from '../../libs/content';
-import { globals } from '../../libs/globals';
-import { requestText } from '../../libs/request';
-import type { QuestionRecord } from '../../libs/types';
+} from '../../libs/bank/content';
+import type { QuestionRecord } from '../../libs/bank/types';
+import { globals } from '../../libs/shell/globals';
+import { requestText } from '../../libs/shell/request';
 import { installPlatform, type Platform } from '../../platform';
 
-vi.mock('../../libs/request', { spy: true });
+vi.mock('../../libs/shell/request', { spy: true });
 
 /** A content file the way the app ships it, from the exact bytes given (Latin-1). */
 const file = (json: string, prefix = 'abc') => prefix + Buffer.from(json, 'latin1').toString('base64');

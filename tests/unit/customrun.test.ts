@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answeredList, dailyStats } from '../../libs/answered';
-import { stopClock } from '../../libs/clock';
+import { ANNULLED, type AreaCode, type QuestionRecord } from '../../libs/bank/types';
+import { answeredList, dailyStats } from '../../libs/records/answered';
+import { lastRunAnswers, NO_ANSWER, resultsHistory } from '../../libs/records/history';
+import { stopClock } from '../../libs/runs/clock';
 import {
   customAnswers,
   customChoice,
@@ -11,11 +13,9 @@ import {
   customName,
   customRight,
   startCustomRun,
-} from '../../libs/customrun';
-import { globals } from '../../libs/globals';
-import { lastRunAnswers, NO_ANSWER, resultsHistory } from '../../libs/history';
-import { RECOVERED_ALERT, recoverCustomRun } from '../../libs/recover';
-import { ANNULLED, type AreaCode, type QuestionRecord } from '../../libs/types';
+} from '../../libs/runs/customrun';
+import { RECOVERED_ALERT, recoverCustomRun } from '../../libs/runs/recover';
+import { globals } from '../../libs/shell/globals';
 import { installFakes } from './fakes';
 
 const QUESTION_PAGE = readFileSync(resolve(import.meta.dirname, '../../pages/question.html'), 'utf8');

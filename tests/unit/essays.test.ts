@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import type { ExampleEssayRecord } from '../../libs/bank/types';
 import {
   chooseTheme,
   currentEssay,
@@ -8,11 +9,10 @@ import {
   listExamples,
   themeCode,
   YEAR_OPTIONS,
-} from '../../libs/essays';
-import { globals } from '../../libs/globals';
-import { STUDY_SUBJECTS } from '../../libs/pages';
-import { stepButtons, stepTo } from '../../libs/study';
-import type { ExampleEssayRecord } from '../../libs/types';
+} from '../../libs/essays/essays';
+import { globals } from '../../libs/shell/globals';
+import { STUDY_SUBJECTS } from '../../libs/shell/pages';
+import { stepButtons, stepTo } from '../../libs/study/study';
 import { installFakes } from './fakes';
 
 beforeEach(() => {

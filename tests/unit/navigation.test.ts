@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { items } from '../../libs/items';
+import { items } from '../../libs/shell/items';
 import {
   installPageModules,
   LEAVE_RUN,
@@ -7,8 +7,8 @@ import {
   onBack,
   onBackKeyDown,
   PAGE_FAILED,
-} from '../../libs/navigation';
-import type { PageId } from '../../libs/pages';
+} from '../../libs/shell/navigation';
+import type { PageId } from '../../libs/shell/pages';
 import { flush, installFakes } from './fakes';
 
 type Reply = { resolve: (text: string) => void; reject: () => void; url: string };

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { answeredList } from '../../libs/answered';
-import { stopClock } from '../../libs/clock';
-import { globals } from '../../libs/globals';
-import { lastRunAnswers, NO_ANSWER, resultsHistory } from '../../libs/history';
-import { paperItems } from '../../libs/paperitems';
-import { startPaperRun } from '../../libs/paperrun';
-import { ANNULLED, type QuestionRecord } from '../../libs/types';
+import { ANNULLED, type QuestionRecord } from '../../libs/bank/types';
+import { answeredList } from '../../libs/records/answered';
+import { lastRunAnswers, NO_ANSWER, resultsHistory } from '../../libs/records/history';
+import { stopClock } from '../../libs/runs/clock';
+import { paperItems } from '../../libs/runs/paperitems';
+import { startPaperRun } from '../../libs/runs/paperrun';
+import { globals } from '../../libs/shell/globals';
 import { flush, installFakes } from './fakes';
 
 const page = readFileSync('pages/question.html', 'utf8');

@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { answeredList } from '../../libs/answered';
-import { customChoice, customCount } from '../../libs/customrun';
-import { globals } from '../../libs/globals';
-import { items } from '../../libs/items';
 import { pageModules } from '../../libs/modules';
 import { NOTICE_ALL_RIGHT, NOTICE_NO_BANK } from '../../libs/modules/precustom';
-import { installPageModules, loadPage } from '../../libs/navigation';
-import { script } from '../../libs/runpage';
+import { answeredList } from '../../libs/records/answered';
+import { customChoice, customCount } from '../../libs/runs/customrun';
+import { script } from '../../libs/runs/runpage';
+import { globals } from '../../libs/shell/globals';
+import { items } from '../../libs/shell/items';
+import { installPageModules, loadPage } from '../../libs/shell/navigation';
 import { flush, installFakes } from './fakes';
 
 const markup = (id: string) => readFileSync(resolve(import.meta.dirname, `../../pages/${id}.html`), 'utf8');

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageContext } from '../../libs/pages';
 import {
   DAY,
   enterReadingPage,
@@ -21,7 +20,8 @@ import {
   stepSize,
   transformOf,
   WIDE_FRAME_CLASS,
-} from '../../libs/reading';
+} from '../../libs/reading/reading';
+import type { PageContext } from '../../libs/shell/pages';
 import { installFakes } from './fakes';
 
 const shell = readFileSync('index.html', 'utf8').replace(/^[\s\S]*<body>|<\/body>[\s\S]*$/g, '');

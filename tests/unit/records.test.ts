@@ -1,11 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { answeredList, dailyStats, dayKey, recordResult, wasAnsweredRight } from '../../libs/answered';
-import { clockSeconds, startClock, stopClock, tick } from '../../libs/clock';
-import { globals } from '../../libs/globals';
-import { DATE_PATTERN, lastRunAnswers, recordRun, resultsHistory } from '../../libs/history';
-import { areaMap, paperItems } from '../../libs/paperitems';
-import { writeUnit } from '../../libs/stored';
-import type { QuestionRecord } from '../../libs/types';
+import type { QuestionRecord } from '../../libs/bank/types';
+import {
+  answeredList,
+  dailyStats,
+  dayKey,
+  recordResult,
+  wasAnsweredRight,
+} from '../../libs/records/answered';
+import { DATE_PATTERN, lastRunAnswers, recordRun, resultsHistory } from '../../libs/records/history';
+import { writeUnit } from '../../libs/records/stored';
+import { clockSeconds, startClock, stopClock, tick } from '../../libs/runs/clock';
+import { areaMap, paperItems } from '../../libs/runs/paperitems';
+import { globals } from '../../libs/shell/globals';
 import { memoryBackend, webStore } from '../../platform/store';
 import { installFakes } from './fakes';
 

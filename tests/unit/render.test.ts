@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { globals } from '../../libs/globals';
 import {
   expandImages,
   pictureCounter,
@@ -7,8 +6,9 @@ import {
   SPARE_CLASS,
   showQuestion,
   showTheme,
-} from '../../libs/render';
-import type { QuestionRecord } from '../../libs/types';
+} from '../../libs/bank/render';
+import type { QuestionRecord } from '../../libs/bank/types';
+import { globals } from '../../libs/shell/globals';
 
 const pictures = (markup: string) =>
   [...markup.matchAll(/<img [^>]*src="([^"]+)"/g)].map((match) => match[1]);

@@ -1,12 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DayObject } from '../../libs/answered';
-import { type Arc, type ChartMode, chartData, chartSummary, pieLabels, roundHalfUp } from '../../libs/charts';
-import { gradeOf, percentText, shareOf } from '../../libs/grade';
-import type { AnswerEntry } from '../../libs/history';
+import type { QuestionRecord } from '../../libs/bank/types';
 import { historyLine } from '../../libs/modules/history';
-import { reportAddress, reportSubject } from '../../libs/report';
-import { givenText, NO_ANSWER_TEXT, reviewItems, shownNumber } from '../../libs/review';
-import type { QuestionRecord } from '../../libs/types';
+import {
+  type Arc,
+  type ChartMode,
+  chartData,
+  chartSummary,
+  pieLabels,
+  roundHalfUp,
+} from '../../libs/performance/charts';
+import { gradeOf, percentText, shareOf } from '../../libs/performance/grade';
+import type { DayObject } from '../../libs/records/answered';
+import type { AnswerEntry } from '../../libs/records/history';
+import { reportAddress, reportSubject } from '../../libs/review/report';
+import { givenText, NO_ANSWER_TEXT, reviewItems, shownNumber } from '../../libs/review/review';
 import { installFakes } from './fakes';
 
 beforeEach(() => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backupKey, isArray, jsonItem } from '../../libs/records/stored';
 import {
   clearStorage,
   clearStorageAnswered,
@@ -7,12 +8,11 @@ import {
   ERASE_ALL,
   ERASE_ANSWERED,
   mailSubject,
-} from '../../libs/actions';
-import { alertWithFallback } from '../../libs/ask';
-import { hasConnection, OFFLINE_NOTICE, offlineNotice } from '../../libs/connection';
-import { installPageModules } from '../../libs/navigation';
-import { settings } from '../../libs/settings';
-import { backupKey, isArray, jsonItem } from '../../libs/stored';
+} from '../../libs/shell/actions';
+import { alertWithFallback } from '../../libs/shell/ask';
+import { hasConnection, OFFLINE_NOTICE, offlineNotice } from '../../libs/shell/connection';
+import { installPageModules } from '../../libs/shell/navigation';
+import { settings } from '../../libs/shell/settings';
 import { memoryBackend, webStore } from '../../platform/store';
 import { installFakes } from './fakes';
 

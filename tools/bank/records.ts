@@ -1,4 +1,4 @@
-import { PLACEHOLDER, placeholderInTag } from '../../libs/render';
+import { PLACEHOLDER, placeholderInTag } from '../../libs/bank/render';
 import {
   ANNULLED,
   AREA_CODES,
@@ -9,7 +9,7 @@ import {
   type QuestionRecord,
   type SubjectName,
   type ThemeRecord,
-} from '../../libs/types';
+} from '../../libs/bank/types';
 import { AREA_SUBJECTS, PAPER_CODE } from './areas';
 import { markupFaults } from './markup';
 

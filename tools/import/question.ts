@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve } from 'node:path';
-import { PLACEHOLDER } from '../../libs/render';
-import { ANNULLED, type AreaCode, LETTERS, type Letter } from '../../libs/types';
+import { PLACEHOLDER } from '../../libs/bank/render';
+import { ANNULLED, type AreaCode, LETTERS, type Letter } from '../../libs/bank/types';
 import type { Language } from './language-words';
 import { bankNumber, DISCIPLINE_AREAS, printedArea } from './layout';
 import { guessSubject } from './subject-words';

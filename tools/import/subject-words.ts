@@ -1,4 +1,4 @@
-import type { AreaCode, SubjectName } from '../../libs/types';
+import type { AreaCode, SubjectName } from '../../libs/bank/types';
 import { AREA_SUBJECTS } from '../bank/areas';
 
 const list = (words: string) => words.split(' ');

@@ -1,5 +1,5 @@
 import { Marked } from 'marked';
-import { PLACEHOLDER } from '../../libs/render';
+import { PLACEHOLDER } from '../../libs/bank/render';
 import { cleanMarkup } from '../bank/markup';
 
 /** A text of the data made markup of the app's allow list, with what the making had to decide. */

@@ -1,0 +1,78 @@
+import { globals } from '../shell/globals';
+
+const BANK_READY = 'bank-ready';
+
+/** Announces that a new question bank has been decoded and tallied. */
+export function announceBank(): void {
+  document.dispatchEvent(new Event(BANK_READY));
+}
+
+const BANK_FAILED = 'bank-failed';
+let failed = false;
+
+/** Announces that the question file could not be had or read: screens waiting for it say so. */
+export function announceBankFailed(): void {
+  failed = true;
+  document.dispatchEvent(new Event(BANK_FAILED));
+}
+
+/** True while the last reading of the question file failed and no bank is in memory. */
+export function bankFailed(): boolean {
+  return failed && globals.allQuestions.length === 0;
+}
+
+/**
+ * Runs `show` now if the bank is in memory, else once it arrives (unless the
+ * page is left first): a screen opened during start-up fills in by itself.
+ * `onFailed` runs instead when the bank can't be read, now or later, so that no
+ * screen says "loading" for good.
+ */
+export function withBank(signal: AbortSignal, show: () => void, onFailed?: () => void): void {
+  if (globals.allQuestions.length > 0) {
+    show();
+    return;
+  }
+  document.addEventListener(
+    BANK_READY,
+    () => {
+      failed = false;
+      show();
+    },
+    { once: true, signal },
+  );
+  if (!onFailed) return;
+  if (failed) onFailed();
+  else document.addEventListener(BANK_FAILED, onFailed, { once: true, signal });
+}
+
+/** The essay files, each of which arrives on its own. */
+export type EssayFile = 'themes' | 'essays';
+
+const settled = new Set<EssayFile>();
+const eventOf = (file: EssayFile) => `${file}-settled`;
+
+/** Announces that an essay file has been read, or has failed: either way its collection is final. */
+export function announceEssayFile(file: EssayFile): void {
+  settled.add(file);
+  document.dispatchEvent(new Event(eventOf(file)));
+}
+
+/** Runs `show` once both essay files have settled (now, if they have), unless the page is left first. */
+export function withEssayFiles(signal: AbortSignal, show: () => void): void {
+  const missing = (['themes', 'essays'] as const).filter((file) => !settled.has(file));
+  if (missing.length === 0) {
+    show();
+    return;
+  }
+  let left = missing.length;
+  for (const file of missing) {
+    document.addEventListener(
+      eventOf(file),
+      () => {
+        left -= 1;
+        if (left === 0) show();
+      },
+      { once: true, signal },
+    );
+  }
+}

@@ -1,0 +1,426 @@
+import { integerItem } from '../records/stored';
+import type { PageContext } from '../shell/pages';
+import { openPopup } from '../shell/popups';
+import { Hammer } from './hammer';
+
+/** The style sheet's size for the reading text, in pixels. */
+export const defaultSize = 14;
+export const MIN_SIZE = defaultSize / 2;
+export const MAX_SIZE = defaultSize + defaultSize / 2;
+
+/** The chosen size, kept across pages and restarts. */
+export const textSize = integerItem('textSize');
+
+export const NIGHT_OFF = '⚫';
+export const NIGHT_ON = '⚪';
+
+export interface Colours {
+  background: string;
+  text: string;
+}
+
+// A paper white and a blue-grey dark that both sit well beside the app's blue.
+export const DAY: Colours = { background: '#ffffff', text: '#1d232b' };
+export const NIGHT: Colours = { background: '#17212e', text: '#e3e9f1' };
+
+export const FADE_MS = 500;
+export const HOLD_MS = 5000;
+
+export const ZOOM_BUTTON_CLASS = 'zoom-btn';
+const SHOWN_CLASS = 'zoom-btn-shown';
+export const DAY_CLASS = 'reading-day';
+export const NIGHT_CLASS = 'reading-night';
+
+/** One press of "-" (-1) or "+" (+1): the size moves by one within the bounds, else stays. */
+export function stepSize(size: number, step: -1 | 1): number {
+  if (step < 0) return size > MIN_SIZE ? size - 1 : size;
+  return size < MAX_SIZE ? size + 1 : size;
+}
+
+/** A stored size brought within the bounds, so a damaged item cannot blow the text up. */
+export function boundedSize(size: number): number {
+  return Math.min(MAX_SIZE, Math.max(MIN_SIZE, Math.round(size)));
+}
+
+/** The magnifier's picture state: what the last gesture left and what the running one shows. */
+export interface Gesture {
+  adjustScale: number;
+  adjustDeltaX: number;
+  adjustDeltaY: number;
+  currentScale: number;
+  /** null until the first movement after a reset; counts as 0. */
+  currentDeltaX: number | null;
+  currentDeltaY: number | null;
+}
+
+export function restingGesture(): Gesture {
+  return {
+    adjustScale: 1,
+    adjustDeltaX: 0,
+    adjustDeltaY: 0,
+    currentScale: 1,
+    currentDeltaX: null,
+    currentDeltaY: null,
+  };
+}
+
+/**
+ * One movement of a gesture: scale `s` and displacement (dx, dy) counted from the gesture's start.
+ * The offset is divided by the scale because the translation acts in the scaled frame: the
+ * picture then follows the fingers one to one.
+ */
+export function gestureStep(state: Gesture, s: number, dx: number, dy: number): Gesture {
+  const currentScale = Math.max(1, state.adjustScale * s);
+  if (currentScale === 1) return { ...state, currentScale, currentDeltaX: 0, currentDeltaY: 0 };
+  return {
+    ...state,
+    currentScale,
+    currentDeltaX: state.adjustDeltaX + dx / currentScale,
+    currentDeltaY: state.adjustDeltaY + dy / currentScale,
+  };
+}
+
+/** The end of a gesture: what it shows becomes the start of the next one. */
+export function gestureEnd(state: Gesture): Gesture {
+  return {
+    ...state,
+    adjustScale: state.currentScale,
+    adjustDeltaX: state.currentDeltaX ?? 0,
+    adjustDeltaY: state.currentDeltaY ?? 0,
+  };
+}
+
+export function transformOf(state: Gesture): string {
+  return `scale(${state.currentScale}) translate(${state.currentDeltaX ?? 0}px, ${state.currentDeltaY ?? 0}px)`;
+}
+
+// Module state, taken afresh at each entry into a reading page.
+let actualSize = defaultSize;
+let night = false;
+let gesture = restingGesture();
+let manager: HammerManager | null = null;
+/** Everything the current reading page attached; aborted when it goes or another entry starts. */
+let scope: AbortController | null = null;
+
+/** The state as it stands, for the page modules and tests. */
+export function readingState(): Readonly<Gesture & { actualSize: number; night: boolean }> {
+  return { ...gesture, actualSize, night };
+}
+
+const byId = (id: string) => document.getElementById(id);
+
+/** The reading block and the comment under it: their own text is two pixels larger. */
+function outerTier(): HTMLElement[] {
+  return ['q-text', 'comment'].map(byId).filter((element): element is HTMLElement => element !== null);
+}
+
+function backgroundArea(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('#div_content .reading-area') ?? byId('q-text');
+}
+
+function paintOuter(outer: HTMLElement, size: number, colours: Colours | null): void {
+  outer.style.fontSize = `${size + 2}px`;
+  outer.style.color = colours?.text ?? '';
+  // The whole inline style goes, so that no element keeps a colour of its own against the mode.
+  const style = `font-size: ${size}px`;
+  // Rewriting an unchanged style would still make the browser restyle that element.
+  for (const inner of outer.querySelectorAll('*'))
+    if (inner.getAttribute('style') !== style) inner.setAttribute('style', style);
+}
+
+function paint(size: number, colours: Colours | null): void {
+  for (const outer of outerTier()) paintOuter(outer, size, colours);
+  const area = backgroundArea();
+  if (!area) return;
+  area.style.backgroundColor = colours?.background ?? '';
+  // The boxes inside the block (alternatives, comment) take their tones from the mode's class.
+  area.classList.toggle(DAY_CLASS, colours === DAY);
+  area.classList.toggle(NIGHT_CLASS, colours === NIGHT);
+}
+
+/** Applies the chosen size and the day or night colours to what is on the page now, and stores the size. */
+export function applyReadingStyle(): void {
+  paint(actualSize, night ? NIGHT : DAY);
+  textSize.set(actualSize);
+  for (const picture of document.querySelectorAll<HTMLImageElement>('#q-text img.content-img, #comment img'))
+    if (picture.complete) fitPicture(picture);
+}
+
+/** Pictures no taller than this, in pixels (about two lines of text), stand in the sentence as a word does. */
+export const INLINE_MAX_HEIGHT = 44;
+/** Below this share of its own width a picture's text can't be read any more. */
+export const LEGIBLE_SHARE = 0.45;
+/** A picture shrunk to the text's width is a strip, its writing unreadable, when it is lower than this. */
+export const STRIP_MAX_HEIGHT = 80;
+/** The share of its own width a picture too wide to read keeps, in its sideways frame. */
+export const KEPT_SHARE = 0.6;
+export const INLINE_CLASS = 'inline-img';
+export const WIDE_FRAME_CLASS = 'wide-frame';
+export const WIDE_HINT = 'Deslize para os lados para ver a figura inteira, ou toque nela para ampliar.';
+
+/**
+ * How a content picture sits in its text, once its size is known: a formula the height of a line
+ * flows in the sentence; a wide strip that the screen would shrink past reading keeps most of its own
+ * width in a frame that scrolls sideways. The width is an attribute, since reading styles rewrite
+ * every inline style of the text.
+ */
+export function fitPicture(picture: HTMLImageElement): void {
+  if (picture.dataset.fitted || picture.naturalWidth === 0) return;
+  const block = picture.closest<HTMLElement>('.q-text, #comment');
+  if (!block) return;
+  picture.dataset.fitted = '1';
+  if (picture.naturalHeight <= INLINE_MAX_HEIGHT && picture.naturalWidth <= 320) {
+    picture.classList.add(INLINE_CLASS);
+    return;
+  }
+  const room = block.clientWidth;
+  const share = room / picture.naturalWidth;
+  // Only a strip is lost by shrinking: a tall picture (and the app's own drawings, made at twice
+  // their size for sharp screens) still reads at the width of the text.
+  if (room === 0 || share >= LEGIBLE_SHARE || picture.naturalHeight * share >= STRIP_MAX_HEIGHT) return;
+  const frame = document.createElement('span');
+  frame.className = WIDE_FRAME_CLASS;
+  picture.replaceWith(frame);
+  picture.width = Math.round(picture.naturalWidth * KEPT_SHARE);
+  const hint = document.createElement('small');
+  hint.className = 'wide-hint';
+  hint.textContent = WIDE_HINT;
+  frame.append(picture, hint);
+}
+
+/** Gives a reading block that is not shown yet the look the shown one has, so it needs no restyling when shown. */
+export function dressReadingBlock(block: HTMLElement): void {
+  paintOuter(block, actualSize, night ? NIGHT : DAY);
+}
+
+/** Puts the reading text back to the style sheet's look; the chosen size and mode stay chosen. */
+export function resetReadingStyle(): void {
+  paint(defaultSize, null);
+}
+
+function zoomImage(): HTMLImageElement | null {
+  const image = byId('qzoom');
+  return image instanceof HTMLImageElement ? image : null;
+}
+
+function magnifierOpen(): boolean {
+  const popup = byId('zoom-popup');
+  return popup instanceof HTMLDialogElement && popup.open;
+}
+
+function showGesture(): void {
+  const image = zoomImage();
+  if (image) image.style.transform = transformOf(gesture);
+}
+
+function resetZoom(): void {
+  gesture = restingGesture();
+  const image = zoomImage();
+  if (image) image.style.transform = '';
+}
+
+const sourceOf = (picture: HTMLImageElement) => picture.dataset.src || picture.getAttribute('src') || '';
+
+/** What the zoom button shows: the main picture when it has one, else the reading block's first picture. */
+function pictureToShow(main: HTMLImageElement | null): HTMLImageElement | null {
+  if (main && sourceOf(main)) return main;
+  return byId('q-text')?.querySelector<HTMLImageElement>('img.content-img') ?? null;
+}
+
+let scrollBack: number | null = null;
+
+function openMagnifier(picture: HTMLImageElement): void {
+  const image = zoomImage();
+  const source = sourceOf(picture);
+  if (!image || !source) return;
+  image.src = source;
+  // A hidden picture has no width on screen; it then opens no wider than the screen.
+  const shown = picture.getBoundingClientRect().width;
+  const width = shown > 0 ? shown : Math.min(picture.naturalWidth || window.innerWidth, window.innerWidth);
+  image.style.width = `${width}px`;
+  resetZoom();
+  // The learner comes back to the place they were reading when the magnifier closes.
+  scrollBack = window.scrollY;
+  window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
+  openPopup('zoom-popup');
+}
+
+function insertZoomButton(main: HTMLImageElement): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = ZOOM_BUTTON_CLASS;
+  button.setAttribute('aria-label', 'Ampliar figura');
+  const icon = document.createElement('img');
+  icon.src = 'imgs/zoom.svg';
+  icon.alt = '';
+  icon.width = 48;
+  icon.height = 48;
+  button.append(icon);
+  main.after(button);
+  return button;
+}
+
+/** Pinch and pan together on the magnified picture, one manager for both. */
+function attachGestures(image: HTMLImageElement): HammerManager {
+  const gestures = new Hammer.Manager(image);
+  const pinch = new Hammer.Pinch();
+  const pan = new Hammer.Pan();
+  gestures.add([pinch, pan]);
+  pinch.recognizeWith(pan);
+  // The recogniser counts displacement from the first finger down, across the whole touch. A
+  // second finger ends the pan and a lifted one ends the pinch while the touch goes on; without
+  // `base`, where the last kept gesture ended, the next one would count that movement again.
+  let base = { x: 0, y: 0 };
+  const move = (s: number, event: HammerInput) => {
+    gesture = gestureStep(gesture, s, event.deltaX - base.x, event.deltaY - base.y);
+    showGesture();
+  };
+  const end = (event: HammerInput) => {
+    gesture = gestureEnd(gesture);
+    base = { x: event.deltaX, y: event.deltaY };
+  };
+  gestures.on('hammer.input', (event) => {
+    if (event.isFirst) base = { x: 0, y: 0 };
+  });
+  gestures.on('pinchstart pinchmove', (event) => move(event.scale, event));
+  gestures.on('panstart panmove', (event) => move(1, event));
+  gestures.on('pinchend pinchcancel panend pancancel', end);
+  return gestures;
+}
+
+let flashing = false;
+let flashTimer: ReturnType<typeof setTimeout> | undefined;
+
+function stopFlash(): void {
+  clearTimeout(flashTimer);
+  flashTimer = undefined;
+  flashing = false;
+}
+
+function flash(button: HTMLButtonElement, main: HTMLImageElement): void {
+  if (flashing || magnifierOpen() || !pictureToShow(main)) return;
+  flashing = true;
+  button.classList.add(SHOWN_CLASS);
+  flashTimer = setTimeout(() => {
+    button.classList.remove(SHOWN_CLASS);
+    flashTimer = setTimeout(stopFlash, FADE_MS);
+  }, FADE_MS + HOLD_MS);
+}
+
+// The same tools on every reading page: a page's markup only gives their place, an empty `bar-tools`.
+const TOOLS = `<b>Fonte:</b>
+<button type="button" id="bzoom-minus2" aria-label="Diminuir o texto">-</button>
+<button type="button" id="bzoom-plus2" aria-label="Aumentar o texto">+</button>
+<button type="button" id="night" aria-label="Modo noturno" aria-pressed="false">${NIGHT_OFF}</button>`;
+
+/** Sets up the reading aids of the page just placed. */
+export function enterReadingPage(context: PageContext): void {
+  const tools = context.root.querySelector('#bar-tools');
+  if (tools && tools.childElementCount === 0) tools.innerHTML = TOOLS;
+  scope?.abort();
+  const own = new AbortController();
+  scope = own;
+  const signal = own.signal;
+  context.signal.addEventListener('abort', () => own.abort(), { once: true, signal });
+
+  for (const left of document.querySelectorAll(`.${ZOOM_BUTTON_CLASS}`)) left.remove();
+  const main = context.root.querySelector<HTMLImageElement>('img.zoom');
+  const button = main ? insertZoomButton(main) : null;
+
+  manager?.destroy();
+  manager = null;
+  const image = zoomImage();
+  if (image) {
+    const mine = attachGestures(image);
+    manager = mine;
+    signal.addEventListener('abort', () => {
+      mine.destroy();
+      if (manager === mine) manager = null;
+    });
+  }
+
+  actualSize = defaultSize;
+  night = false;
+  resetZoom();
+  stopFlash();
+  signal.addEventListener('abort', stopFlash);
+
+  byId('reset')?.addEventListener('click', resetZoom, { signal });
+  byId('zoom-popup')?.addEventListener(
+    'close',
+    () => {
+      if (scrollBack !== null) window.scrollTo({ top: scrollBack, left: 0, behavior: 'instant' });
+      scrollBack = null;
+    },
+    { signal },
+  );
+  image?.addEventListener(
+    'touchmove',
+    (event) => {
+      // Once the browser has made a touch's movements uncancellable, asking again only logs a warning.
+      if (gesture.currentScale > 1 && event.cancelable) event.preventDefault();
+    },
+    { passive: false, signal },
+  );
+  if (button && main) {
+    button.addEventListener(
+      'click',
+      () => {
+        const picture = pictureToShow(main);
+        if (picture) openMagnifier(picture);
+      },
+      { signal },
+    );
+    main.addEventListener('click', () => button.click(), { signal });
+    const touched = () => flash(button, main);
+    document.addEventListener('pointerdown', touched, { signal });
+    document.addEventListener('keydown', touched, { signal });
+  }
+  // Load doesn't bubble: caught on its way down, for every picture placed in the text from now on.
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLImageElement && event.target.matches('.content-img'))
+        fitPicture(event.target);
+    },
+    { capture: true, signal },
+  );
+  // Listened for on the document: the reading block on show changes places with its prepared copy.
+  document.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const picture = target?.closest('img.content-img, img.study-img');
+      if (picture instanceof HTMLImageElement && picture.closest('#q-text, #comment')) openMagnifier(picture);
+    },
+    { signal },
+  );
+  const sizeButton = (id: string, step: -1 | 1) =>
+    byId(id)?.addEventListener(
+      'click',
+      () => {
+        actualSize = stepSize(actualSize, step);
+        applyReadingStyle();
+      },
+      { signal },
+    );
+  sizeButton('bzoom-minus2', -1);
+  sizeButton('bzoom-plus2', 1);
+  const nightButton = byId('night');
+  nightButton?.addEventListener(
+    'click',
+    () => {
+      night = !night;
+      nightButton.textContent = night ? NIGHT_ON : NIGHT_OFF;
+      nightButton.setAttribute('aria-pressed', String(night));
+      applyReadingStyle();
+    },
+    { signal },
+  );
+
+  const stored = textSize.get();
+  if (stored !== undefined) {
+    actualSize = boundedSize(stored);
+    if (actualSize !== defaultSize) applyReadingStyle();
+  }
+}

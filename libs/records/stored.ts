@@ -1,0 +1,236 @@
+import { platform } from '../../platform';
+
+/** One stored item: its key, its form and how a missing or unreadable value reads. */
+export interface StoredItem<T> {
+  readonly key: string;
+  /** The value, or undefined when the item is missing or does not read as its form. */
+  get(): T | undefined;
+  /** Writes the value; false when the phone's storage refused it. */
+  set(value: T): boolean;
+  remove(): void;
+}
+
+// The writes of one step of the learner, stored all together or not at all.
+interface Unit {
+  /** The text each key held before the unit first wrote it (null: it had none). */
+  before: Map<string, string | null>;
+  failed: boolean;
+}
+
+let unit: Unit | null = null;
+
+/** Writes through the unit under way, if any: once one write is refused, the unit's others are not tried. */
+function write(key: string, text: string, before: string | null): boolean {
+  if (unit) {
+    if (unit.failed) return false;
+    if (!unit.before.has(key)) unit.before.set(key, before);
+  }
+  const written = platform().store.write(key, text);
+  if (!written && unit) unit.failed = true;
+  return written;
+}
+
+/**
+ * Runs `work` as one unit of writes: when the store refuses any of them, every write the unit made
+ * is undone, so the stored records never hold half a step. False when the unit was refused.
+ */
+export function writeUnit(work: () => void): boolean {
+  if (unit) {
+    work();
+    return !unit.failed;
+  }
+  const mine: Unit = { before: new Map(), failed: false };
+  unit = mine;
+  try {
+    work();
+  } finally {
+    unit = null;
+    if (mine.failed) {
+      const store = platform().store;
+      for (const [key, text] of mine.before) {
+        if (text === null) store.remove(key);
+        else store.write(key, text);
+      }
+    }
+  }
+  return !mine.failed;
+}
+
+/** Key under which an unreadable text is kept before the app first overwrites it. */
+export const backupKey = (key: string) => `${key}.ilegivel`;
+
+interface Form<T> {
+  parse(text: string): T | undefined;
+  format(value: T): string;
+}
+
+/**
+ * `copied`: each read gives a copy, and a write keeps a copy, so that a caller changing its value
+ * without writing it back can't change what later reads see. The long lists are shared instead,
+ * since copying them at every step would cost more than the step; their callers change a list
+ * only to write it back at once.
+ */
+function storedItem<T>(key: string, form: Form<T>, copied = false): StoredItem<T> {
+  // The parsed value is kept beside the text it came from, so an item read
+  // again unchanged is not parsed again.
+  let keptText: string | null = null;
+  let keptValue: T | undefined;
+  const parsed = (text: string): T | undefined => {
+    if (text !== keptText) keptValue = form.parse(text);
+    // The store's own copy is kept even when it only equals ours: the next comparison of
+    // the same text is then one of identity, not a walk over half a megabyte.
+    keptText = text;
+    return keptValue;
+  };
+  const own = (value: T | undefined) => (copied && value !== undefined ? structuredClone(value) : value);
+  const read = (): T | undefined => {
+    const text = platform().store.read(key);
+    return text === null ? undefined : own(parsed(text));
+  };
+  return {
+    key,
+    get: read,
+    set(value) {
+      const store = platform().store;
+      const before = store.read(key);
+      const text = form.format(value);
+      if (before === text) return true;
+      // Nothing the learner had is destroyed: a text that doesn't read as its form is kept aside once.
+      if (before !== null && parsed(before) === undefined && store.read(backupKey(key)) === null) {
+        write(backupKey(key), before, null);
+      }
+      if (!write(key, text, before)) return false;
+      // Read back within the same task, the store can only hold what was just written; keeping its
+      // copy rather than ours spares the next read a comparison of the whole text.
+      keptText = store.read(key) ?? text;
+      keptValue = own(value);
+      return true;
+    },
+    remove() {
+      const store = platform().store;
+      const before = store.read(key);
+      if (before === null) return;
+      if (parsed(before) === undefined && store.read(backupKey(key)) === null) {
+        write(backupKey(key), before, null);
+      }
+      if (unit && !unit.before.has(key)) unit.before.set(key, before);
+      store.remove(key);
+    },
+  };
+}
+
+function parseJson<T>(text: string, valid: (value: unknown) => value is T): T | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return valid(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A JSON item whose parsed value must pass `valid` to count as present. */
+export function jsonItem<T>(key: string, valid: (value: unknown) => value is T): StoredItem<T> {
+  return storedItem(
+    key,
+    {
+      parse: (text) => parseJson(text, valid),
+      format: (value) => JSON.stringify(value),
+    },
+    true,
+  );
+}
+
+type DroppedListener = (key: string) => void;
+let onDropped: DroppedListener = () => {};
+
+/** Tells `listener` each time a stored list is read with records of the wrong form set aside. */
+export function onRecordsSetAside(listener: DroppedListener): void {
+  onDropped = listener;
+}
+
+/**
+ * A JSON list whose records are checked one by one: a record of the wrong form is left out and the
+ * rest is kept, so one damaged record never costs the learner the whole list. `clean` gives the
+ * record to keep (it may repair it), or undefined. The text as it was is kept aside before the list
+ * is next written, so nothing stored is lost.
+ */
+export function recordList<T>(key: string, clean: (value: unknown) => T | undefined): StoredItem<T[]> {
+  return storedItem(key, {
+    parse(text) {
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        return undefined;
+      }
+      if (!Array.isArray(value)) return undefined;
+      const kept: T[] = [];
+      let changed = false;
+      for (const record of value) {
+        const good = clean(record);
+        if (good !== record) changed = true;
+        if (good !== undefined) kept.push(good);
+      }
+      if (changed) {
+        const store = platform().store;
+        if (store.read(backupKey(key)) === null) write(backupKey(key), text, null);
+        onDropped(key);
+      }
+      return kept;
+    },
+    format: (value) => JSON.stringify(value),
+  });
+}
+
+/** A record check as a cleaner: the record itself when it passes, else undefined. */
+export const keepIf =
+  <T>(valid: (value: unknown) => value is T) =>
+  (value: unknown): T | undefined =>
+    valid(value) ? value : undefined;
+
+/** A whole number stored as decimal text; anything else, or a number below `min`, reads as missing. */
+export function integerItem(key: string, min = Number.NEGATIVE_INFINITY): StoredItem<number> {
+  return storedItem(key, {
+    parse(text) {
+      if (!/^\s*-?\d+\s*$/.test(text)) return undefined;
+      const value = Number.parseInt(text, 10);
+      return value >= min ? value : undefined;
+    },
+    format: (value) => String(Math.trunc(value)),
+  });
+}
+
+/** One of a few words, stored as plain text; the same word written as JSON text (quoted) reads too. */
+export function choiceItem<T extends string>(key: string, choices: readonly T[]): StoredItem<T> {
+  const known = (value: unknown): value is T => choices.includes(value as T);
+  return storedItem(key, {
+    parse(text) {
+      if (known(text)) return text;
+      try {
+        const value: unknown = JSON.parse(text);
+        return known(value) ? value : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    format: (value) => value,
+  });
+}
+
+/** A plain text item; with `form`, a text that doesn't match it reads as missing. */
+export function textItem(key: string, form?: RegExp): StoredItem<string> {
+  return storedItem(key, {
+    parse: (text) => (!form || form.test(text) ? text : undefined),
+    format: (value) => value,
+  });
+}
+
+export const isArrayOf =
+  <T>(valid: (value: unknown) => value is T) =>
+  (value: unknown): value is T[] =>
+    Array.isArray(value) && value.every(valid);
+
+export const isString = (value: unknown): value is string => typeof value === 'string';
+export const isArray = (value: unknown): value is unknown[] => Array.isArray(value);
+export const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);

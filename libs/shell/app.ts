@@ -1,0 +1,52 @@
+import { platform } from '../../platform';
+import { bannerHide, bannerShow, loadAds, loadAdsConfiguration, prepareAds } from './ads';
+import { hasConnection } from './connection';
+import { onBack, onBackKeyDown } from './navigation';
+import { closeOpenPopup } from './popups';
+import { NO_SPINNER, settings } from './settings';
+import { closeMenu, isMenuOpen } from './sidemenu';
+
+/** Closes whatever sits over the page (a dialog, a popup, the side menu); true when something was closed. */
+function closeOverlay(): boolean {
+  const dialogs = [...document.querySelectorAll<HTMLDialogElement>('dialog[open]')];
+  const top = dialogs.filter((d) => !d.classList.contains('popup')).at(-1);
+  if (top) {
+    top.close();
+    return true;
+  }
+  if (closeOpenPopup()) return true;
+  if (isMenuOpen()) {
+    closeMenu();
+    return true;
+  }
+  return false;
+}
+
+/** The device-facing operations, in one object. */
+export const app = {
+  initialize(): void {
+    app.bindEvents();
+  },
+  hasConnection,
+  bannerHide,
+  bannerShow,
+  prepareAds,
+  loadAdsConfiguration,
+  loadAds,
+  bindEvents(): void {
+    const device = platform().device;
+    device.onReady(() => app.onDeviceReady());
+    // Back first closes what covers the page, as a phone's back key does.
+    device.onBackKey(() => {
+      if (!closeOverlay()) app.onBackKeyDown();
+    });
+  },
+  onDeviceReady(): void {
+    app.loadAdsConfiguration();
+    if (settings.loading_text && settings.loading_text !== NO_SPINNER) {
+      platform().spinner.show(settings.loading_text);
+    }
+  },
+  onBack,
+  onBackKeyDown,
+};

@@ -1,0 +1,148 @@
+import { platform } from '../../platform';
+import { showToast } from '../../platform/toast';
+import { paceAdsLong } from './ads';
+import { nativeConfirm } from './ask';
+import { items } from './items';
+import { isPageId, type PageId, type PageModule } from './pages';
+import { requestText } from './request';
+import { closeMenu } from './sidemenu';
+
+type Stack = PageId[];
+
+let modules: Partial<Record<PageId, PageModule>> = {};
+// The last stack loadPage read or wrote; used only while navStack is not stored.
+let working: Stack = ['main'];
+let ticket = 0;
+// Set while the phone's storage refuses the stack: the copy in memory is then the true one.
+let unsaved = false;
+let pageScope: AbortController | null = null;
+
+/** Gives the loader the table of driving modules, by page identifier. */
+export function installPageModules(table: Partial<Record<PageId, PageModule>>): void {
+  modules = table;
+}
+
+/** The stored stack, or undefined when it is missing or is not a stack of pages from `main`. */
+export function storedStack(): Stack | undefined {
+  const stack = items.navStack.get();
+  if (!stack || stack.length === 0 || stack[0] !== 'main' || !stack.every(isPageId)) return undefined;
+  return stack as Stack;
+}
+
+function saveStack(stack: Stack): void {
+  working = stack;
+  unsaved = !items.navStack.set(stack);
+}
+
+/** The stack as the back operations see it: the stored one, unless storage refused the last write. */
+export function currentStack(): Stack | undefined {
+  return unsaved ? working : storedStack();
+}
+
+export const PAGE_FAILED = 'Não foi possível abrir esta página. Tente de novo.';
+
+/** Places page `id` in the content area; the navigation stack is not touched. */
+export function placePage(id: PageId, onFail: () => void = () => {}): void {
+  const mine = ++ticket;
+  const content = document.getElementById('div_content');
+  window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
+  requestText(`pages/${id}.html`).then(
+    (markup) => {
+      // A later request won: this page never shows and its module never runs.
+      if (mine !== ticket || !content) return;
+      pageScope?.abort();
+      pageScope = new AbortController();
+      for (const leftover of document.querySelectorAll('[data-page-leftover]')) leftover.remove();
+      content.innerHTML = markup;
+      content.dataset.page = id;
+      modules[id]?.({ id, root: content, signal: pageScope.signal });
+    },
+    () => {
+      if (mine !== ticket) return;
+      onFail();
+      showToast(PAGE_FAILED);
+    },
+  );
+}
+
+/** Records the step in the navigation stack and places the page. */
+export function loadPage(id: string): void {
+  if (!isPageId(id)) return;
+  const before = currentStack() ?? working;
+  let next = before;
+  if (id === 'main') next = ['main'];
+  else if (before.at(-1) !== id) next = [...before, id];
+  saveStack(next);
+  // If the page never arrives, the stack goes back to the page still on screen.
+  placePage(id, () => saveStack(before));
+}
+
+const linkHandlers = new WeakMap<Element, (event: Event) => void>();
+
+/** Routes every page link of the placed page through the loader, then counts one ad opportunity. */
+export function bindPageLinks(root: ParentNode = document.getElementById('div_content') ?? document): void {
+  for (const link of root.querySelectorAll<HTMLElement>('[data-page]')) {
+    const earlier = linkHandlers.get(link);
+    if (earlier) link.removeEventListener('click', earlier);
+    const handler = (event: Event) => {
+      event.preventDefault();
+      loadPage(link.dataset.page ?? '');
+      paceAdsLong();
+    };
+    linkHandlers.set(link, handler);
+    link.addEventListener('click', handler);
+  }
+}
+
+/** Routes the side menu's entries once at start: page entries load their page and close the menu. */
+export function routeSideMenu(): void {
+  const menu = document.getElementById('menu');
+  if (!menu) return;
+  for (const entry of menu.querySelectorAll<HTMLAnchorElement>('a')) {
+    const target = entry.dataset.page;
+    if (!target) continue;
+    entry.addEventListener('click', (event) => {
+      event.preventDefault();
+      loadPage(target);
+      closeMenu();
+      paceAdsLong();
+    });
+  }
+}
+
+const isQuestionPage = (id: string | undefined) =>
+  id !== undefined && (id.startsWith('question') || id.startsWith('reviewquestion'));
+
+/** Returns to the previous page; never to a question page. */
+export function onBack(): void {
+  const stack: Stack = [...(currentStack() ?? ['main'])];
+  stack.pop();
+  if (isQuestionPage(stack.at(-1))) stack.pop();
+  while (stack.length > 1 && stack.at(-1) === stack.at(-2)) stack.pop();
+  if (stack.length === 0) stack.push('main');
+  saveStack(stack);
+  placePage(stack.at(-1)!);
+}
+
+export const LEAVE_RUN = {
+  title: 'Sair do simulado?',
+  message:
+    'Deseja abandonar o simulado em andamento? Seu progresso fica salvo até a última questão respondida.',
+  labels: ['Continuar Simulado', 'Sair'],
+} as const;
+
+/** The phone's back key: leaves at the root, asks before abandoning a run, else goes back. */
+export function onBackKeyDown(): void {
+  const stack = currentStack() ?? ['main'];
+  if (stack.length === 1) {
+    platform().device.exitApp();
+    return;
+  }
+  if (stack.at(-1)!.startsWith('question')) {
+    nativeConfirm(LEAVE_RUN.message, LEAVE_RUN.title, LEAVE_RUN.labels, (button) => {
+      if (button === 2) onBack();
+    });
+    return;
+  }
+  onBack();
+}

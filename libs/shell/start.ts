@@ -1,0 +1,68 @@
+import { installPlatform } from '../../platform';
+import { localAdsSdk } from '../../platform/ads';
+import { browserDevice } from '../../platform/device';
+import { browserDialogs } from '../../platform/dialogs';
+import { browserOutside } from '../../platform/external';
+import { browserNetwork } from '../../platform/network';
+import { browserShare } from '../../platform/share';
+import { browserSpinner } from '../../platform/spinner';
+import { memoryBackend, webStore } from '../../platform/store';
+import { showToast } from '../../platform/toast';
+import { onRecordsSetAside } from '../records/stored';
+import { app } from './app';
+import { loadPage } from './navigation';
+import { startApp } from './startup';
+
+export const STORAGE_FULL =
+  'O armazenamento do seu celular está cheio. Libere espaço para que seu progresso continue sendo salvo.';
+
+let warnedFull = false;
+
+function backend(): Storage {
+  try {
+    return window.localStorage;
+  } catch {
+    // Storage can be refused outright (private modes); keep the app usable for this session.
+    return memoryBackend();
+  }
+}
+
+installPlatform({
+  store: webStore(backend(), () => {
+    if (warnedFull) return;
+    warnedFull = true;
+    showToast(STORAGE_FULL, document, 6000);
+  }),
+  dialogs: browserDialogs(),
+  device: browserDevice(),
+  network: browserNetwork(),
+  spinner: browserSpinner(),
+  share: browserShare(),
+  outside: browserOutside(),
+  ads: localAdsSdk({
+    bannerHost: () => document.getElementById('footer'),
+    open: (page) => loadPage(page),
+  }),
+});
+
+export const RECORD_SET_ASIDE =
+  'Encontramos um registro danificado no seu progresso e o deixamos de lado. O restante continua salvo.';
+
+let toldSetAside = false;
+onRecordsSetAside(() => {
+  if (toldSetAside) return;
+  toldSetAside = true;
+  showToast(RECORD_SET_ASIDE, document, 6000);
+});
+
+app.initialize();
+startApp();
+
+// The built app keeps its files on the phone so it also starts with no network.
+if (import.meta.env.PROD && 'serviceWorker' in navigator && location.protocol.startsWith('http')) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('sw.js').catch(() => {
+      // Without the worker the app still runs while online.
+    });
+  });
+}
