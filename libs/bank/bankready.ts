@@ -16,11 +16,6 @@ export function announceBankFailed(): void {
   document.dispatchEvent(new Event(BANK_FAILED));
 }
 
-/** True while the last reading of the question file failed and no bank is in memory. */
-export function bankFailed(): boolean {
-  return failed && globals.allQuestions.length === 0;
-}
-
 /**
  * Runs `show` now if the bank is in memory, else once it arrives (unless the
  * page is left first): a screen opened during start-up fills in by itself.

@@ -142,7 +142,9 @@ function paint(size: number, colours: Colours | null): void {
 export function applyReadingStyle(): void {
   paint(actualSize, night ? NIGHT : DAY);
   textSize.set(actualSize);
-  for (const picture of document.querySelectorAll<HTMLImageElement>('#q-text img.content-img, #comment img'))
+  for (const picture of document.querySelectorAll<HTMLImageElement>(
+    '#q-text img.content-img:not([data-fitted]), #comment img:not([data-fitted])',
+  ))
     if (picture.complete) fitPicture(picture);
 }
 

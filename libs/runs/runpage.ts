@@ -74,7 +74,9 @@ export const UNSAVED = 'Celular sem espaço: suas respostas não estão sendo sa
 /** Shows in the status bar, until a step is stored again, that the run goes on in memory only. */
 function savedOrTold(saved: boolean): void {
   const line = byId('unsaved');
-  if (!line) return;
+  // Left alone while nothing changes: touching the status bar at every step would make the
+  // browser lay it out again at every press.
+  if (!line || line.hidden === saved) return;
   line.textContent = saved ? '' : UNSAVED;
   line.hidden = saved;
 }
