@@ -174,7 +174,9 @@ describe('a paper run', () => {
     await dialog(s).getByRole('button', { name: 'OK' }).click();
     await dialog(s).getByRole('button', { name: 'Inglês' }).click();
     await onPage(page, 'question');
-    expect(await page.evaluate((code) => localStorage.getItem(`paperLanguageOut${code}`), PAPER)).toBe('SPA');
+    await expect
+      .poll(() => page.evaluate((code) => localStorage.getItem(`paperLanguageOut${code}`), PAPER))
+      .toBe('SPA');
     for (let i = 0; i < 3; i++) {
       await onScreen(s, i);
       await page.getByRole('button', { name: 'Corrigir' }).click();

@@ -124,7 +124,8 @@ describe('review of answers', () => {
       await page.getByRole('link', { name: 'Contém Erro' }).click();
       dialog = nativeDialog(page);
       await dialog.getByRole('button', { name: 'Escrever E-mail' }).click();
-      expect(await opened()).toEqual([
+      // The dialog's answer arrives with its close event, a task after the click.
+      await expect.poll(opened).toEqual([
         `mailto:contato@enemsimulados.app.br?subject=${encodeURIComponent('Enem Simulados - 6.0 - 14 da prova 20091')}`,
       ]);
 
@@ -319,8 +320,9 @@ describe('performance charts', () => {
     await nativeDialog(page).getByRole('button', { name: 'Apagar Tudo' }).click();
     await onPage(page, 'main');
     await page.locator('.home-grid').waitFor();
-    expect(await page.locator('#charts').isHidden()).toBe(true);
-    expect(await stored(page, 'dailyStats')).toBeNull();
+    // The home page was already on screen: it is placed again once the data is gone.
+    await expect.poll(() => stored(page, 'dailyStats')).toBeNull();
+    await expect.poll(() => page.locator('#charts').isHidden()).toBe(true);
   });
 
   it.each(['light', 'dark'] as const)('read well at phone width in %s colours', async (colorScheme) => {
