@@ -7,8 +7,8 @@ import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, type Rollup } from 'vite';
 import { decodeContent, decodeQuestions } from '../libs/bank/content';
-import { CHROMIUM_ARGS, chromiumVersion, findChromium } from '../tests/e2e/browser';
 import { type DecodeTimes, measureDecode } from './bench/measure';
+import { CHROMIUM_ARGS, chromiumVersion, findChromium } from './browser/chromium';
 import { writeSynth } from './content-synth';
 
 const QUESTIONS = 4500;

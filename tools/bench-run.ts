@@ -5,6 +5,7 @@
  * the page shows its result, beside two references taken in the same run: the floor (a handler that
  * only replaces the statement's text) and the storage work the step cannot avoid.
  */
+
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
@@ -14,12 +15,19 @@ import { build, preview } from 'vite';
 import { decodeQuestions } from '../libs/bank/content';
 import { ANNULLED, AREA_CODES, type AreaCode, type QuestionRecord, sameCode } from '../libs/bank/types';
 import map2 from '../libs/map2.json';
-import { type AnsweredRecord, answeredList, type DayObject, dailyStats } from '../libs/records/answered';
-import { type AnswerEntry, type HistoryEntry, resultsHistory } from '../libs/records/history';
-import { paperItems } from '../libs/runs/paperitems';
-import { dismissAd } from '../tests/e2e/ads';
-import { CHROMIUM_ARGS, chromiumVersion, findChromium } from '../tests/e2e/browser';
+import {
+  type AnswerEntry,
+  type AnsweredRecord,
+  answeredList,
+  type DayObject,
+  dailyStats,
+  type HistoryEntry,
+  paperItems,
+  resultsHistory,
+} from '../libs/storage/register';
 import { median } from './bench/measure';
+import { dismissAd } from './browser/ads';
+import { CHROMIUM_ARGS, chromiumVersion, findChromium } from './browser/chromium';
 import { writeSynth } from './content-synth';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,12 +1,9 @@
 import { paperYear } from '../bank/content';
 import { sameCode } from '../bank/types';
-import { integerItem } from '../records/stored';
 import { paceAdsLong } from '../shell/ads';
 import { globals } from '../shell/globals';
 import { loadPage } from '../shell/navigation';
-
-/** The position in `allComposing` of the example essay chosen last. */
-export const currentEssay = integerItem('currentEssay');
+import { currentEssay } from '../storage/register';
 
 const FIRST_YEAR = 1998;
 const LAST_YEAR = 2023;

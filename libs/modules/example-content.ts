@@ -1,10 +1,10 @@
 import { withEssayFiles } from '../bank/bankready';
 import { paperYear } from '../bank/content';
 import { showTheme } from '../bank/render';
-import { currentEssay } from '../essays/essays';
 import { applyReadingStyle, enterReadingPage } from '../reading/reading';
 import { globals } from '../shell/globals';
 import type { PageModule } from '../shell/pages';
+import { currentEssay } from '../storage/register';
 
 export const SHOW_STATEMENT = 'Mostrar Enunciado';
 export const HIDE_STATEMENT = 'Ocultar Enunciado';

@@ -1,8 +1,8 @@
 import { gradeOf, percentText, shareOf, starsText } from '../performance/grade';
-import { type HistoryEntry, resultsHistory } from '../records/history';
 import { keepHistoryShown, openReview } from '../review/review';
 import { offlineNotice } from '../shell/connection';
 import type { PageModule } from '../shell/pages';
+import { type HistoryEntry, resultsHistory } from '../storage/register';
 
 export const REVIEW_LINK = 'Revisar questões';
 

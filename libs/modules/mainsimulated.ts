@@ -1,12 +1,12 @@
 import { withBank } from '../bank/bankready';
 import { ensureContent } from '../bank/content';
-import { isArrayOf, isObject } from '../records/stored';
-import { currentPaper, paperItems, paperMessage } from '../runs/paperitems';
 import { offlineNotice } from '../shell/connection';
 import { globals } from '../shell/globals';
 import { bindPageLinks } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
 import { requestText } from '../shell/request';
+import { currentPaper, paperItems, paperMessage } from '../storage/register';
+import { isArrayOf, isObject } from '../storage/stored';
 
 /** One line of the paper catalogue: a paper's button, or a notice shown as page content. */
 export interface CatalogueEntry {

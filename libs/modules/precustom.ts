@@ -1,12 +1,10 @@
 import { showBankProblem } from '../bank/bankproblem';
 import { withBank } from '../bank/bankready';
 import { ensureContent } from '../bank/content';
-import { answeredList } from '../records/answered';
-import { customChoice, customCount } from '../runs/customrun';
-import { script } from '../runs/runpage';
 import { globals } from '../shell/globals';
 import { loadPage } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
+import { answeredList, customChoice, customCount, script } from '../storage/register';
 
 /** The most questions one custom run can ask. */
 export const MAX_COUNT = 50;

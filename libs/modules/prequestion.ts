@@ -2,14 +2,19 @@ import { showBankProblem } from '../bank/bankproblem';
 import { withBank } from '../bank/bankready';
 import { ensureContent } from '../bank/content';
 import { ANNULLED, sameCode } from '../bank/types';
-import { answeredList } from '../records/answered';
-import { clearPaperRun, currentPaper, paperItems, paperMessage } from '../runs/paperitems';
 import { paperWalk, standing } from '../runs/paperrun';
-import { script } from '../runs/runpage';
 import { nativeAlert } from '../shell/ask';
 import { globals } from '../shell/globals';
 import { loadPage } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
+import {
+  answeredList,
+  clearPaperRun,
+  currentPaper,
+  paperItems,
+  paperMessage,
+  script,
+} from '../storage/register';
 
 export const progressNotice = (right: number, total: number) =>
   `Você já acertou ${right} das ${total} questões desta prova. As que você já acertou são puladas no simulado.`;

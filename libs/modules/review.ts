@@ -1,18 +1,11 @@
 import { withBank } from '../bank/bankready';
-import { lastRunAnswers } from '../records/history';
-import {
-  type ReviewItem,
-  reviewGiven,
-  reviewItems,
-  reviewNumber,
-  reviewPaper,
-  shownNumber,
-} from '../review/review';
+import { type ReviewItem, reviewItems, shownNumber } from '../review/review';
 import { paceAdsLong } from '../shell/ads';
 import { alertWithFallback } from '../shell/ask';
 import { globals } from '../shell/globals';
 import { loadPage } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
+import { lastRunAnswers, reviewGiven, reviewNumber, reviewPaper } from '../storage/register';
 
 export const NOTHING_TO_REVIEW =
   'Nenhum simulado concluído para revisar. Termine um simulado ou abra um do Histórico.';

@@ -3,16 +3,10 @@ import { showQuestion } from '../bank/render';
 import { ANNULLED, LETTERS, type Letter, type QuestionRecord } from '../bank/types';
 import { applyReadingStyle, enterReadingPage } from '../reading/reading';
 import { reportByMail, reportToEndpoint } from '../review/report';
-import {
-  findQuestion,
-  givenText,
-  reviewGiven,
-  reviewNumber,
-  reviewPaper,
-  shownNumber,
-} from '../review/review';
+import { findQuestion, givenText, shownNumber } from '../review/review';
 import { currentStack, loadPage, onBack } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
+import { reviewGiven, reviewNumber, reviewPaper } from '../storage/register';
 import { RIGHT_WORD, WRONG_WORD } from './review';
 
 export const ANNULLED_TEXT = 'Questão anulada na prova';

@@ -4,7 +4,8 @@ import { paceAdsLong } from '../shell/ads';
 import { offlineNotice } from '../shell/connection';
 import type { PageModule } from '../shell/pages';
 import { settings } from '../shell/settings';
-import { currentTopic, openTopic, stepButtons, stepTo } from '../study/study';
+import { currentTopic } from '../storage/register';
+import { openTopic, stepButtons, stepTo } from '../study/study';
 
 /** A subject menu: each topic, or group heading, opens the subject's content page at its topic. */
 export const studyMenuPage: PageModule = ({ root, signal }) => {

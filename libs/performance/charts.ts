@@ -1,5 +1,5 @@
 import { areaLabel } from '../bank/content';
-import type { DayObject } from '../records/answered';
+import type { DayObject } from '../storage/register';
 
 /** The views of the home page's chart, in the order the arrows step through them. */
 export const CHART_CYCLE = [0, 1, 5, 3, 4] as const;

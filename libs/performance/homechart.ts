@@ -1,4 +1,4 @@
-import { dailyStats } from '../records/answered';
+import { dailyStats } from '../storage/register';
 import { CHART_CYCLE, type ChartData, type ChartMode, chartData, chartSummary, chartTitle } from './charts';
 
 interface Drawn {

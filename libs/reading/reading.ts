@@ -1,15 +1,12 @@
-import { integerItem } from '../records/stored';
 import type { PageContext } from '../shell/pages';
 import { openPopup } from '../shell/popups';
+import { textSize } from '../storage/register';
 import { Hammer } from './hammer';
 
 /** The style sheet's size for the reading text, in pixels. */
 export const defaultSize = 14;
 export const MIN_SIZE = defaultSize / 2;
 export const MAX_SIZE = defaultSize + defaultSize / 2;
-
-/** The chosen size, kept across pages and restarts. */
-export const textSize = integerItem('textSize');
 
 export const NIGHT_OFF = '⚫';
 export const NIGHT_ON = '⚪';

@@ -1,42 +1,6 @@
 import { type PaperCode, type QuestionRecord, sameCode } from '../bank/types';
 import { globals } from '../shell/globals';
-import { isObject, keepIf, recordList } from './stored';
-
-/** One question ever graded, and whether it was ever answered right. */
-export interface AnsweredRecord {
-  paperCode: PaperCode;
-  questionNumber: number | string;
-  answeredRight: boolean;
-  areaCode: string;
-  subjectName: string;
-}
-
-const isAnsweredRecord = (value: unknown): value is AnsweredRecord =>
-  isObject(value) &&
-  typeof value.answeredRight === 'boolean' &&
-  value.paperCode != null &&
-  value.questionNumber != null;
-
-/** Right, wrong and all answers of one area on one day. */
-export type DayCounts = [number, number, number];
-export type DayObject = Record<string, Record<string, DayCounts>>;
-
-const isCount = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 0;
-const isDayCounts = (value: unknown): value is DayCounts =>
-  Array.isArray(value) && value.length === 3 && value.every(isCount);
-
-/** A day entry with only its well-formed area counts; undefined when it isn't a day entry at all. */
-function cleanDay(value: unknown): DayObject | undefined {
-  if (!isObject(value) || Object.keys(value).length !== 1) return undefined;
-  const [key, areas] = Object.entries(value)[0];
-  if (!isObject(areas)) return undefined;
-  if (Object.values(areas).every(isDayCounts)) return value as DayObject;
-  const kept = Object.fromEntries(Object.entries(areas).filter(([, counts]) => isDayCounts(counts)));
-  return { [key]: kept as Record<string, DayCounts> };
-}
-
-export const answeredList = recordList('answeredList', keepIf(isAnsweredRecord));
-export const dailyStats = recordList('dailyStats', cleanDay);
+import { type AnsweredRecord, answeredList, type DayCounts, dailyStats } from '../storage/register';
 
 /** The day key: day and month in two digits each, with no year ("05/03"). */
 export function dayKey(date: Date): string {
@@ -50,31 +14,33 @@ const rightKey = (paperCode: PaperCode, questionNumber: number | string) =>
 
 // Which questions are answered right, built once per answered list read, since the walk asks
 // for every question of a paper and the list holds thousands of records.
-let rightIndex: { list: AnsweredRecord[]; keys: Set<string> } | null = null;
+let rightIndex: { list: readonly AnsweredRecord[]; keys: Set<string> } | null = null;
 
 /** Adds the question's record, or upgrades it to answered right; never back to wrong. */
 export function recordAnswer(question: QuestionRecord, right: boolean): void {
-  const list = answeredList.get() ?? [];
-  const found = list.find(
+  const list = answeredList.read();
+  const at = list.findIndex(
     (record) =>
       sameCode(record.paperCode, question.paperCode) &&
       sameCode(record.questionNumber, question.questionNumber),
   );
-  if (found) {
-    if (!found.answeredRight && right) found.answeredRight = true;
-  } else {
-    list.push({
+  if (at >= 0 && (list[at].answeredRight || !right)) return;
+  // The list read is shared and frozen: the new list is a copy with the one record changed.
+  const changed = [...list];
+  if (at >= 0) changed[at] = { ...list[at], answeredRight: true };
+  else
+    changed.push({
       paperCode: question.paperCode,
       questionNumber: question.questionNumber,
       answeredRight: right,
       areaCode: question.areaCode,
       subjectName: question.subjectName,
     });
-  }
-  // The list read is changed in place, so an index built from it follows the change.
-  if (right && rightIndex?.list === list)
-    rightIndex.keys.add(rightKey(question.paperCode, question.questionNumber));
-  answeredList.set(list);
+  const index = rightIndex?.list === list ? rightIndex : null;
+  if (!answeredList.set(changed) || !index) return;
+  // The index follows the list it was built from, rather than being built again at the next ask.
+  index.list = answeredList.read();
+  if (right) index.keys.add(rightKey(question.paperCode, question.questionNumber));
 }
 
 /** Records one graded answer: the answered list first, then today's count for its area. */
@@ -82,22 +48,19 @@ export function recordResult(question: QuestionRecord, right: boolean, now: Date
   recordAnswer(question, right);
   const key = dayKey(now);
   globals.today = key;
-  const days = dailyStats.get() ?? [];
+  const days = dailyStats.read();
   const counts: DayCounts = right ? [1, 0, 1] : [0, 1, 1];
-  const day = days.find((entry) => Object.hasOwn(entry, key));
-  if (!day) {
-    days.push({ [key]: { [question.areaCode]: counts } });
+  const at = days.findIndex((entry) => Object.hasOwn(entry, key));
+  const changed = [...days];
+  if (at < 0) {
+    changed.push({ [key]: { [question.areaCode]: counts } });
   } else {
-    const areas = day[key];
+    const areas = days[at][key];
     const area = areas[question.areaCode];
-    if (area) {
-      area[right ? 0 : 1] += 1;
-      area[2] += 1;
-    } else {
-      areas[question.areaCode] = counts;
-    }
+    const added: DayCounts = area ? [area[0] + counts[0], area[1] + counts[1], area[2] + 1] : counts;
+    changed[at] = { [key]: { ...areas, [question.areaCode]: added } };
   }
-  dailyStats.set(days);
+  dailyStats.set(changed);
 }
 
 /** True when the question is stored as answered right. */

@@ -3,7 +3,7 @@ import { showToast } from '../../platform/toast';
 import { nativeConfirm } from '../shell/ask';
 import { hasConnection } from '../shell/connection';
 import { settings } from '../shell/settings';
-import { reviewNumber, reviewPaper } from './review';
+import { reviewNumber, reviewPaper } from '../storage/register';
 
 export const REPORT_TITLE = 'Relatar Erro';
 export const REPORT_CANCEL = 'Cancelar';

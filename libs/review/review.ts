@@ -1,14 +1,8 @@
 import { showToast } from '../../platform/toast';
 import { type PaperCode, type QuestionRecord, sameCode } from '../bank/types';
-import { type AnswerEntry, type HistoryEntry, lastRunAnswers, NO_ANSWER } from '../records/history';
-import { textItem } from '../records/stored';
 import { globals } from '../shell/globals';
 import { loadPage } from '../shell/navigation';
-
-/** The entry last tapped in the review list: its paper code, question number and given letter. */
-export const reviewPaper = textItem('reviewPaper');
-export const reviewNumber = textItem('reviewNumber');
-export const reviewGiven = textItem('reviewGiven');
+import { type AnswerEntry, type HistoryEntry, lastRunAnswers, NO_ANSWER } from '../storage/register';
 
 /** The first question of the bank with this paper code and number, compared by value. */
 export function findQuestion(

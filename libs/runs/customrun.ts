@@ -1,34 +1,22 @@
 import { areaName } from '../bank/areas';
 import { paperYear } from '../bank/content';
-import { showQuestion } from '../bank/render';
 import { ANNULLED, type QuestionRecord, type SubjectName } from '../bank/types';
-import { recordResult, wasAnsweredRight } from '../records/answered';
-import { type AnswerEntry, answerList, lastRunAnswers, recordRun } from '../records/history';
-import { integerItem, textItem } from '../records/stored';
+import { wasAnsweredRight } from '../records/answered';
+import { recordRun } from '../records/history';
 import { globals } from '../shell/globals';
-import { startClock, stopClock } from './clock';
-import { outOf } from './paperrun';
 import {
-  afterQuestionShown,
-  bindRunButtons,
-  clockShown,
-  gradeChoice,
-  setStatus,
-  showResult,
-  unmarkCorrect,
-} from './runpage';
+  customAnswers,
+  customChoice,
+  customClock,
+  customCount,
+  customName,
+  customRight,
+} from '../storage/register';
+import { startClock } from './clock';
+import { type Run, type RunSource, type RunView, startRun } from './engine';
+import { outOf } from './paperrun';
 
 export type CustomKind = 'custom' | 'custom2';
-
-/** Written by the setup screens just before the question page opens. */
-export const customChoice = textItem('customChoice');
-export const customCount = integerItem('customCount');
-
-/** The partial result of a custom run, kept while it runs so that a run left unfinished still reaches the history. */
-export const customAnswers = answerList('customAnswers');
-export const customRight = integerItem('customRight');
-export const customClock = textItem('customClock');
-export const customName = textItem('customName');
 
 /** How many questions a run asks when no count was stored: the setup slider's own starting value. */
 export const DEFAULT_COUNT = 20;
@@ -81,22 +69,6 @@ export const areaStatus = (displayName: string, question: QuestionRecord) =>
 /** Name under which an unfinished run whose name could not be read is recorded. */
 export const UNNAMED_RUN = 'Simulado personalizado';
 
-interface CustomRun {
-  displayName: string;
-  runName: string;
-  count: number;
-  pool: QuestionRecord[];
-  /** Pool indices not drawn yet; a draw takes one out, so no index is ever drawn twice. */
-  undrawn: number[];
-  current: QuestionRecord | null;
-  rightFlag: boolean;
-  right: number;
-  asked: number;
-  answers: AnswerEntry[];
-}
-
-let run: CustomRun | null = null;
-
 /**
  * Writes a custom run left unfinished into the history and removes its items.
  * False, with nothing done, when no unfinished run is stored.
@@ -104,13 +76,9 @@ let run: CustomRun | null = null;
 export function recordUnfinishedRun(): boolean {
   const answers = customAnswers.get();
   if (!answers) return false;
-  recordRun(
-    customRight.get() ?? 0,
-    answers.length,
-    customClock.get() ?? '00:00:00',
-    customName.get() || UNNAMED_RUN,
-    answers,
-  );
+  recordRun(customRight.read(), answers.length, customClock.read(), customName.get() || UNNAMED_RUN, [
+    ...answers,
+  ]);
   removeRunItems();
   return true;
 }
@@ -119,91 +87,66 @@ function removeRunItems(): void {
   for (const item of [customAnswers, customRight, customClock, customName]) item.remove();
 }
 
+/** Questions drawn at random from the chosen area or subject, each at most once. */
+function customSource(kind: CustomKind): RunSource {
+  const choice = customChoice.read();
+  const { fits, displayName, runName } = KINDS[kind];
+  const shownName = displayName(choice);
+  const name = runName(choice);
+  const count = Math.max(1, customCount.get() ?? DEFAULT_COUNT);
+  const pool = globals.allQuestions.filter((q) => fits(q, choice) && q.correctLetter !== ANNULLED);
+  // Pool indices not drawn yet; a draw takes one out, so no question is ever drawn twice.
+  const undrawn = pool.map((_, index) => index);
+  let asked = 0;
+
+  const draw = (): QuestionRecord => {
+    const at = Math.floor(Math.random() * undrawn.length);
+    const index = undrawn[at];
+    undrawn[at] = undrawn[undrawn.length - 1];
+    undrawn.pop();
+    return pool[index];
+  };
+
+  return {
+    name,
+    start: { right: 0, answers: [] },
+    next({ right }, shown) {
+      for (;;) {
+        // A pool with fewer open questions than the count runs dry: the run ends with what was asked.
+        if (asked >= count || undrawn.length === 0) return null;
+        customRight.set(right);
+        customClock.set(shown);
+        customName.set(name);
+        const question = draw();
+        if (wasAnsweredRight(question.paperCode, question.questionNumber)) continue;
+        asked += 1;
+        return question;
+      }
+    },
+    graded(_question, _right, tally) {
+      customAnswers.set(tally.answers);
+      // Kept with the answers, so a run left right after this grading is recorded with matching counts.
+      customRight.set(tally.right);
+    },
+    status: (question, { right }) => ({
+      area: areaStatus(shownName, question),
+      qn: `${right}/${asked}`,
+      total: `${asked}/${count}`,
+    }),
+    result: ({ right }, time) => ({
+      summary: [`Acertos: ${outOf(right, asked)}`, `Tempo: ${time}`],
+      detail: [],
+      total: asked,
+    }),
+    ended: removeRunItems,
+  };
+}
+
 /** Starts the runner `custom` (by area) or `custom2` (by subject) over `customChoice` and `customCount`. */
-export function startCustomRun(kind: CustomKind): void {
+export function startCustomRun(kind: CustomKind, view: RunView): Run {
   // A run left unfinished is taken into the history now: this run's first step
   // and first grading would overwrite it, or mix it with this run's items.
   recordUnfinishedRun();
-  const choice = customChoice.get() ?? '';
-  const { fits, displayName, runName } = KINDS[kind];
-  startClock(0, (text) => setStatus('clock', text));
-  const pool = globals.allQuestions.filter((q) => fits(q, choice) && q.correctLetter !== ANNULLED);
-  run = {
-    displayName: displayName(choice),
-    runName: runName(choice),
-    count: Math.max(1, customCount.get() ?? DEFAULT_COUNT),
-    pool,
-    undrawn: pool.map((_, index) => index),
-    current: null,
-    rightFlag: false,
-    right: 0,
-    asked: 0,
-    answers: [],
-  };
-  nextQuestion();
-  bindRunButtons({ gradeAnswer, nextQuestion, current: () => run?.current ?? null });
-}
-
-/** Takes one undrawn pool index, each with the same chance. */
-function draw(r: CustomRun): QuestionRecord {
-  const at = Math.floor(Math.random() * r.undrawn.length);
-  const index = r.undrawn[at];
-  r.undrawn[at] = r.undrawn[r.undrawn.length - 1];
-  r.undrawn.pop();
-  return r.pool[index];
-}
-
-/** One step: draws the next question not answered right before, or ends the run. */
-export function nextQuestion(): void {
-  const r = run;
-  if (!r) return;
-  for (;;) {
-    r.rightFlag = false;
-    if (r.current) unmarkCorrect(r.current);
-    // A pool with fewer open questions than the count runs dry: the run ends with what was asked.
-    if (r.asked >= r.count || r.undrawn.length === 0) {
-      endRun(r);
-      return;
-    }
-    customRight.set(r.right);
-    customClock.set(clockShown());
-    customName.set(r.runName);
-    const question = draw(r);
-    r.current = question;
-    if (wasAnsweredRight(question.paperCode, question.questionNumber)) continue;
-    r.asked += 1;
-    showQuestion(question);
-    setStatus('area', areaStatus(r.displayName, question));
-    setStatus('qn', `${r.right}/${r.asked}`);
-    setStatus('total', `${r.asked}/${r.count}`);
-    afterQuestionShown();
-    return;
-  }
-}
-
-/** Grades the chosen alternative of the question on screen and records it. */
-export function gradeAnswer(): void {
-  const r = run;
-  const question = r?.current;
-  if (!r || !question) return;
-  const { entry, right } = gradeChoice(question);
-  if (right) {
-    r.rightFlag = true;
-    r.right += 1;
-  }
-  r.answers.push(entry);
-  customAnswers.set(r.answers);
-  // Kept with the answers, so a run left right after this grading is recorded with matching counts.
-  customRight.set(r.right);
-  recordResult(question, r.rightFlag);
-}
-
-function endRun(r: CustomRun): void {
-  r.current = null;
-  const time = clockShown();
-  showResult([`Acertos: ${outOf(r.right, r.asked)}`, `Tempo: ${time}`], []);
-  recordRun(r.right, r.asked, time, r.runName, r.answers);
-  lastRunAnswers.set(r.answers);
-  removeRunItems();
-  stopClock();
+  startClock(0, view.tick);
+  return startRun(customSource(kind), view);
 }

@@ -1,24 +1,13 @@
 import { DISMISSED } from '../../platform/dialogs';
 import { AREA_NAMES, areaName } from '../bank/areas';
-import { prepareQuestion, showQuestion } from '../bank/render';
 import { ANNULLED, type QuestionRecord, sameCode } from '../bank/types';
-import { dressReadingBlock } from '../reading/reading';
-import { recordResult, wasAnsweredRight } from '../records/answered';
-import { type AnswerEntry, lastRunAnswers, recordRun } from '../records/history';
+import { wasAnsweredRight } from '../records/answered';
 import { nativeConfirm } from '../shell/ask';
 import { globals } from '../shell/globals';
 import { onBack } from '../shell/navigation';
-import { type Clock, clockSeconds, startClock, stopClock } from './clock';
-import { type AreaMap, areaMap, currentPaper, type PaperItems, paperItems } from './paperitems';
-import {
-  afterQuestionShown,
-  bindRunButtons,
-  clockShown,
-  gradeChoice,
-  setStatus,
-  showResult,
-  unmarkCorrect,
-} from './runpage';
+import { type AreaMap, areaMap, currentPaper, type PaperItems, paperItems } from '../storage/register';
+import { type Clock, clockSeconds, startClock } from './clock';
+import { type Run, type RunSource, type RunTally, type RunView, startRun } from './engine';
 
 export const LANGUAGE_QUESTION = {
   title: 'Língua Estrangeira',
@@ -30,77 +19,7 @@ export const LANGUAGE_QUESTION = {
 /** Name of a paper run in the history: this label followed by the paper code. */
 export const PAPER_RUN_NAME = 'Prova ';
 
-interface PaperRun {
-  code: string;
-  items: PaperItems;
-  walk: QuestionRecord[];
-  index: number;
-  current: QuestionRecord | null;
-  rightFlag: boolean;
-  right: number;
-  skippedRight: number;
-  annulled: number;
-  asked: AreaMap<number>;
-  areaRight: AreaMap<number>;
-  areaTime: AreaMap<string | number>;
-  answers: AnswerEntry[];
-  clock: Clock;
-}
-
-let run: PaperRun | null = null;
-
-/** Starts the paper run of `currentPaper`, resuming from its stored items. */
-export function startPaperRun(): void {
-  const code = currentPaper.get() ?? '';
-  const items = paperItems(code);
-  const clock = startClock(items.seconds.get() ?? 0, (text) => setStatus('clock', text));
-  const restored = items.areaAsked.get() !== undefined;
-  run = {
-    code,
-    items,
-    walk: [],
-    index: items.position.get() ?? -1,
-    current: null,
-    rightFlag: false,
-    // More right answers than stored answers can only be damage.
-    right: Math.min(items.right.get() ?? 0, items.answers.get()?.length ?? 0),
-    skippedRight: items.skippedRight.get() ?? 0,
-    annulled: items.annulled.get() ?? 0,
-    asked: restored ? { ...items.areaAsked.get()! } : areaMap(0),
-    areaRight: (restored && items.areaRight.get()) || areaMap(0),
-    areaTime: (restored && items.areaTime.get()) || areaMap<string | number>(0),
-    answers: [...(items.answers.get() ?? [])],
-    clock,
-  };
-  // Asked once per run, and only of a paper that has foreign-language questions; a damaged count
-  // never asks it again in the middle of the run.
-  const languages = globals.allQuestions.some(
-    (q) => sameCode(q.paperCode, code) && (q.areaCode === 'ENG' || q.areaCode === 'SPA'),
-  );
-  if (languages && items.languageOut.get() === undefined) askLanguage(run);
-  else beginWalk();
-  bindRunButtons({ gradeAnswer, nextQuestion, current: () => run?.current ?? null });
-}
-
-function askLanguage(asking: PaperRun): void {
-  const choose = (firstButton: boolean) => {
-    // The learner may have left, or started another run, while the question was open.
-    if (run !== asking) return;
-    asking.items.languageOut.set(firstButton ? 'SPA' : 'ENG');
-    beginWalk();
-  };
-  const { message, title, labels, fallback } = LANGUAGE_QUESTION;
-  const answered = (button: number) => {
-    // Closed without a choice (the back key): no language is taken for the learner, and the run is
-    // left as it was, from the screen it was started on.
-    if (button === DISMISSED) {
-      if (run === asking) onBack();
-      return;
-    }
-    choose(button === 1);
-  };
-  if (!nativeConfirm(message, title, labels, answered)) choose(window.confirm(fallback));
-}
+export const outOf = (right: number, total: number) => `${right} de ${total}`;
 
 /** The questions a run of the paper walks through: all of the paper's less the language left out. */
 export function paperWalk(code: string, out: string | undefined): QuestionRecord[] {
@@ -114,122 +33,131 @@ export function paperWalk(code: string, out: string | undefined): QuestionRecord
 export function standing(items: PaperItems, walk: readonly QuestionRecord[]): number {
   const stored = items.position.get();
   if (stored !== undefined && stored >= -1 && stored < walk.length) return stored;
-  const last = items.answers.get()?.at(-1);
+  const last = items.answers.read().at(-1);
   if (!last) return -1;
   return walk.findIndex((q) => sameCode(q.paperCode, last[0]) && sameCode(q.questionNumber, last[1]));
 }
 
-/** Builds the walk (the paper's questions less the excluded language) and shows its first open question. */
-export function beginWalk(): void {
-  if (!run) return;
-  run.walk = paperWalk(run.code, run.items.languageOut.get());
-  run.index = standing(run.items, run.walk);
-  nextQuestion();
+/** A paper walked in order from where its stored run stands, every step stored under the paper's keys. */
+function paperSource(code: string, clock: Clock): RunSource {
+  const items = paperItems(code);
+  const walk = paperWalk(code, items.languageOut.get());
+  const answers = items.answers.read();
+  // The per-area counts go with the run's answers: counts without a stored walk are not the run's.
+  const restored = items.areaAsked.get() !== undefined;
+  const asked = restored ? items.areaAsked.read()! : areaMap(0);
+  const areaRight = (restored && items.areaRight.get()) || areaMap(0);
+  const areaTime: AreaMap<string | number> = (restored && items.areaTime.get()) || areaMap(0);
+  let index = standing(items, walk);
+  let annulled = items.annulled.read();
+  let skippedRight = items.skippedRight.read();
+  let current: QuestionRecord | null = null;
+
+  const opens = (question: QuestionRecord) =>
+    question.correctLetter !== ANNULLED && !wasAnsweredRight(question.paperCode, question.questionNumber);
+
+  const store = (right: number, shown: string) => {
+    items.annulled.set(annulled);
+    items.skippedRight.set(skippedRight);
+    items.position.set(index - 1);
+    items.right.set(right);
+    items.seconds.set(clockSeconds(clock));
+    items.clock.set(shown);
+    items.areaAsked.set(asked);
+    items.areaRight.set(areaRight);
+    items.areaTime.set(areaTime);
+  };
+
+  return {
+    name: PAPER_RUN_NAME + code,
+    // More right answers than stored answers can only be damage.
+    start: { right: Math.min(items.right.read(), answers.length), answers },
+    next({ right }, shown) {
+      if (current) areaTime[current.areaCode] = shown;
+      for (;;) {
+        index += 1;
+        current = walk[index] ?? null;
+        store(right, shown);
+        if (!current) return null;
+        if (current.correctLetter === ANNULLED) annulled += 1;
+        else if (wasAnsweredRight(current.paperCode, current.questionNumber)) skippedRight += 1;
+        else break;
+      }
+      asked[current.areaCode] += 1;
+      return current;
+    },
+    graded(question, right, tally) {
+      if (right) areaRight[question.areaCode] += 1;
+      items.answers.set(tally.answers);
+    },
+    status: (question, { right }) => ({
+      area: areaName(question.areaCode),
+      qn: `${right}/${index + 1}`,
+      total: `${index + 1}/${walk.length}`,
+    }),
+    upcoming: () => walk.slice(index + 1).find(opens) ?? null,
+    result({ right }: RunTally, time) {
+      const counted = walk.length - annulled - skippedRight;
+      const detail: string[] = [];
+      if (skippedRight > 0) detail.push(`Já acertadas antes (puladas): ${skippedRight}`);
+      if (annulled > 0) detail.push(`Anuladas (puladas): ${annulled}`);
+      for (const [area, name] of AREA_NAMES) {
+        if (asked[area] > 0)
+          detail.push(name, `Acertos: ${outOf(areaRight[area], asked[area])}`, `Tempo: ${areaTime[area]}`);
+      }
+      return { summary: [`Acertos: ${outOf(right, counted)}`, `Tempo: ${time}`], detail, total: counted };
+    },
+    // A finished paper keeps its items: the paper's screen offers it again from them.
+    ended: () => {},
+  };
 }
 
-function store(r: PaperRun): void {
-  const { items } = r;
-  items.annulled.set(r.annulled);
-  items.skippedRight.set(r.skippedRight);
-  items.position.set(r.index - 1);
-  items.right.set(r.right);
-  items.seconds.set(clockSeconds(r.clock));
-  items.clock.set(clockShown());
-  items.areaAsked.set(r.asked);
-  items.areaRight.set(r.areaRight);
-  items.areaTime.set(r.areaTime);
-}
+let asking: object | null = null;
 
-/** One step of the walk: passes over annulled and already-right questions, or ends the run. */
-export function nextQuestion(): void {
-  const r = run;
-  if (!r) return;
-  for (;;) {
-    r.rightFlag = false;
-    if (r.current) {
-      unmarkCorrect(r.current);
-      r.areaTime[r.current.areaCode] = clockShown();
-    }
-    r.index += 1;
-    r.current = r.walk[r.index] ?? null;
-    store(r);
-    const question = r.current;
-    if (!question) {
-      endRun(r);
+/**
+ * Starts the paper run of `currentPaper` on `view`, resuming from its stored items. The run is
+ * handed to `started` once it has begun: after the language question, when the paper asks it.
+ */
+export function startPaperRun(view: RunView, started: (run: Run) => void): void {
+  const code = currentPaper.read();
+  const items = paperItems(code);
+  const clock = startClock(items.seconds.read(), view.tick);
+  const begin = () => started(startRun(paperSource(code, clock), view));
+  // Asked once per run, and only of a paper that has foreign-language questions.
+  const languages = globals.allQuestions.some(
+    (q) => sameCode(q.paperCode, code) && (q.areaCode === 'ENG' || q.areaCode === 'SPA'),
+  );
+  if (!languages || items.languageOut.get() !== undefined) {
+    asking = null;
+    begin();
+    return;
+  }
+  const mine = {};
+  asking = mine;
+  const choose = (english: boolean) => {
+    // The learner may have left, or started another run, while the question was open.
+    if (asking !== mine) return;
+    asking = null;
+    items.languageOut.set(english ? 'SPA' : 'ENG');
+    begin();
+  };
+  const { message, title, labels, fallback } = LANGUAGE_QUESTION;
+  const answered = (button: number) => {
+    // Closed without a choice (the back key): no language is taken for the learner, and the run is
+    // left as it was, from the screen it was started on.
+    if (button === DISMISSED) {
+      if (asking === mine) {
+        asking = null;
+        onBack();
+      }
       return;
     }
-    if (question.correctLetter === ANNULLED) {
-      r.annulled += 1;
-      continue;
-    }
-    if (wasAnsweredRight(question.paperCode, question.questionNumber)) {
-      r.skippedRight += 1;
-      continue;
-    }
-    r.asked[question.areaCode] += 1;
-    showQuestion(question);
-    setStatus('area', areaName(question.areaCode));
-    setStatus('qn', `${r.right}/${r.index + 1}`);
-    setStatus('total', `${r.index + 1}/${r.walk.length}`);
-    afterQuestionShown();
-    whenIdle(() => prepareUpcoming(r));
-    return;
-  }
+    choose(button === 1);
+  };
+  if (!nativeConfirm(message, title, labels, answered)) choose(window.confirm(fallback));
 }
 
-/** Runs `work` once the page has nothing else to do, so a press never waits for it. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 200);
-}
-
-/** Lays out, unseen, the question that "Próxima" will show, unless the run has moved on meanwhile. */
-function prepareUpcoming(r: PaperRun): void {
-  if (run !== r || !r.current) return;
-  for (let at = r.index + 1; at < r.walk.length; at += 1) {
-    const question = r.walk[at];
-    if (question.correctLetter === ANNULLED) continue;
-    if (wasAnsweredRight(question.paperCode, question.questionNumber)) continue;
-    const block = prepareQuestion(question);
-    if (block) {
-      dressReadingBlock(block);
-      // Laid out now, while nothing else is asked of the phone, rather than at the press.
-      block.getBoundingClientRect();
-    }
-    return;
-  }
-}
-
-/** Grades the chosen alternative of the question on screen and records it. */
-export function gradeAnswer(): void {
-  const r = run;
-  const question = r?.current;
-  if (!r || !question) return;
-  const { entry, right } = gradeChoice(question);
-  if (right) {
-    r.rightFlag = true;
-    r.right += 1;
-    r.areaRight[question.areaCode] += 1;
-  }
-  r.answers.push(entry);
-  r.items.answers.set(r.answers);
-  recordResult(question, r.rightFlag);
-}
-
-export const outOf = (right: number, total: number) => `${right} de ${total}`;
-
-function endRun(r: PaperRun): void {
-  const time = clockShown();
-  const counted = r.walk.length - r.annulled - r.skippedRight;
-  const detail: string[] = [];
-  if (r.skippedRight > 0) detail.push(`Já acertadas antes (puladas): ${r.skippedRight}`);
-  if (r.annulled > 0) detail.push(`Anuladas (puladas): ${r.annulled}`);
-  for (const [code, name] of AREA_NAMES) {
-    if (r.asked[code] > 0)
-      detail.push(name, `Acertos: ${outOf(r.areaRight[code], r.asked[code])}`, `Tempo: ${r.areaTime[code]}`);
-  }
-  showResult([`Acertos: ${outOf(r.right, counted)}`, `Tempo: ${time}`], detail);
-  recordRun(r.right, counted, time, PAPER_RUN_NAME + r.code, r.answers);
-  lastRunAnswers.set(r.answers);
-  stopClock();
+/** Forgets a language question still open, so that its late answer starts nothing. */
+export function leavePaperRun(): void {
+  asking = null;
 }

@@ -1,88 +1,111 @@
+/** The question page as the view of a run: its statement, alternatives, status bar, buttons and result popup. */
 import { ensureContent } from '../bank/content';
+import { prepareQuestion, showQuestion } from '../bank/render';
 import type { QuestionRecord } from '../bank/types';
-import { applyReadingStyle } from '../reading/reading';
-import { type AnswerEntry, NO_ANSWER } from '../records/history';
-import { textItem, writeUnit } from '../records/stored';
+import { applyReadingStyle, dressReadingBlock } from '../reading/reading';
 import { paceAdsShort } from '../shell/ads';
 import { openPopup } from '../shell/popups';
-
-/** Which runner the question page starts: `question`, `custom` or `custom2`. */
-export const script = textItem('script');
-
-/** What the question page's buttons drive; both kinds of run provide it. */
-export interface RunControls {
-  gradeAnswer(): void;
-  nextQuestion(): void;
-  /** The question on screen; null before the first and after the end. */
-  current(): QuestionRecord | null;
-}
+import { NO_ANSWER } from '../storage/register';
+import type { Run, RunStatus, RunView } from './engine';
 
 const byId = (id: string) => document.getElementById(id);
 
 export const RIGHT_MARK = 'mark-right';
 export const WRONG_MARK = 'mark-wrong';
 export const COMMENT_LEAD = 'Comentário: ';
-
-/** The letter of the chosen alternative, or the no-answer marker. */
-export function chosenLetter(): string {
-  const chosen = document.querySelector<HTMLInputElement>('#answers input[type=radio]:checked');
-  return chosen?.id ?? NO_ANSWER;
-}
-
-/** Marks the label of the question's correct alternative as answered right or wrong. */
-export function markCorrect(question: QuestionRecord, right: boolean): void {
-  byId(`l${question.correctLetter}`)?.classList.add(right ? RIGHT_MARK : WRONG_MARK);
-}
-
-/**
- * Grades the chosen alternative of `question`: marks its correct alternative's
- * label and gives the run's answer entry and whether it was right.
- */
-export function gradeChoice(question: QuestionRecord): { entry: AnswerEntry; right: boolean } {
-  const given = chosenLetter();
-  const right = given === question.correctLetter;
-  markCorrect(question, right);
-  return { entry: [question.paperCode, question.questionNumber, given], right };
-}
-
-export function unmarkCorrect(question: QuestionRecord): void {
-  byId(`l${question.correctLetter}`)?.classList.remove(RIGHT_MARK, WRONG_MARK);
-}
+export const UNSAVED = 'Celular sem espaço: suas respostas não estão sendo salvas.';
 
 /** Puts a text in a status field of the bar. */
-export function setStatus(id: 'area' | 'qn' | 'total' | 'clock', text: string): void {
+function setStatus(id: 'area' | 'qn' | 'total' | 'clock', text: string): void {
   const field = byId(id);
   if (field) field.textContent = text;
 }
 
-export function clockShown(): string {
-  return byId('clock')?.textContent ?? '00:00:00';
+/** Runs `work` once the page has nothing else to do, so a press never waits for it. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
 }
 
-/** Runs after each question is shown, so new text follows the chosen size and mode. */
-export function afterQuestionShown(): void {
-  applyReadingStyle();
+/** Fills a box of the result popup with one paragraph per line, as text. */
+function fill(box: HTMLElement | null, lines: readonly string[]): void {
+  box?.replaceChildren(
+    ...lines.map((line) => {
+      const p = document.createElement('p');
+      p.textContent = line;
+      return p;
+    }),
+  );
 }
 
-/** Runs at the very end of a "Próxima" press. */
-function afterNextPressed(): void {
-  ensureContent();
+/** Calls `done` once a frame holding what was just placed has been painted. */
+function afterPaint(done: () => void): void {
+  let called = false;
+  const once = () => {
+    if (called) return;
+    called = true;
+    done();
+  };
+  // A task queued from the next frame runs once that frame is painted.
+  requestAnimationFrame(() => setTimeout(once, 0));
+  // A page in the background paints no frame; the run must not wait on one.
+  setTimeout(once, 500);
 }
 
-export const UNSAVED = 'Celular sem espaço: suas respostas não estão sendo salvas.';
-
-/** Shows in the status bar, until a step is stored again, that the run goes on in memory only. */
-function savedOrTold(saved: boolean): void {
-  const line = byId('unsaved');
-  // Left alone while nothing changes: touching the status bar at every step would make the
-  // browser lay it out again at every press.
-  if (!line || line.hidden === saved) return;
-  line.textContent = saved ? '' : UNSAVED;
-  line.hidden = saved;
+/** The view of a run over the question page's elements; `whenShown` is replaceable in tests. */
+export function questionPageView(whenShown: (done: () => void) => void = afterPaint): RunView {
+  let shown: QuestionRecord | null = null;
+  const correctLabel = (question: QuestionRecord) => byId(`l${question.correctLetter}`);
+  return {
+    show(question, status: RunStatus, upcoming) {
+      shown = question;
+      showQuestion(question);
+      setStatus('area', status.area);
+      setStatus('qn', status.qn);
+      setStatus('total', status.total);
+      // New text follows the chosen size and mode.
+      applyReadingStyle();
+      if (!upcoming) return;
+      whenIdle(() => {
+        // Laid out, unseen, while nothing else is asked of the phone rather than at the press.
+        const next = shown === question ? upcoming() : null;
+        const block = next && prepareQuestion(next);
+        if (!block) return;
+        dressReadingBlock(block);
+        block.getBoundingClientRect();
+      });
+    },
+    chosen() {
+      const chosen = document.querySelector<HTMLInputElement>('#answers input[type=radio]:checked');
+      return chosen?.id ?? NO_ANSWER;
+    },
+    mark(question, right) {
+      correctLabel(question)?.classList.add(right ? RIGHT_MARK : WRONG_MARK);
+    },
+    unmark(question) {
+      correctLabel(question)?.classList.remove(RIGHT_MARK, WRONG_MARK);
+    },
+    clock: () => byId('clock')?.textContent ?? '00:00:00',
+    tick: (text) => setStatus('clock', text),
+    result(summary, detail) {
+      fill(byId('result-data'), summary);
+      openPopup('result-popup');
+      fill(byId('result-detail'), detail);
+    },
+    saved(stored) {
+      const line = byId('unsaved');
+      // Left alone while nothing changes: touching the status bar at every step would make the
+      // browser lay it out again at every press.
+      if (!line || line.hidden === stored) return;
+      line.textContent = stored ? '' : UNSAVED;
+      line.hidden = stored;
+    },
+    whenShown,
+  };
 }
 
 /** Binds "Corrigir", "Comentários" and "Próxima" to a run, replacing any earlier binding. */
-export function bindRunButtons(run: RunControls): void {
+export function bindRunButtons(run: Run): void {
   const verify = byId('verify') as HTMLButtonElement | null;
   const comments = byId('comments') as HTMLButtonElement | null;
   const next = byId('next') as HTMLButtonElement | null;
@@ -92,9 +115,8 @@ export function bindRunButtons(run: RunControls): void {
   // that the browser counts as the second of a quick pair is ignored.
   verify.onclick = (event) => {
     if (event.detail > 1) return;
-    const question = run.current();
-    if (!question) return;
-    savedOrTold(writeUnit(() => run.gradeAnswer()));
+    const question = run.current;
+    if (!question || !run.grade()) return;
     if (question.commentText) {
       comments.hidden = false;
       verify.hidden = true;
@@ -102,7 +124,7 @@ export function bindRunButtons(run: RunControls): void {
     verify.disabled = true;
   };
   comments.onclick = () => {
-    const question = run.current();
+    const question = run.current;
     if (!question) return;
     comment.textContent = '';
     const lead = document.createElement('strong');
@@ -118,36 +140,12 @@ export function bindRunButtons(run: RunControls): void {
   next.onclick = (event) => {
     if (event.detail > 1) return;
     paceAdsShort();
-    if (!run.current()) return;
-    savedOrTold(
-      writeUnit(() => {
-        if (!verify.disabled) run.gradeAnswer();
-        run.nextQuestion();
-      }),
-    );
+    if (!run.next()) return;
     comment.textContent = '';
     comments.hidden = true;
     verify.disabled = false;
     verify.hidden = false;
-    afterNextPressed();
+    // The bank's other files are asked for once the press has been answered.
+    ensureContent();
   };
-}
-
-/** Fills the result popup and opens it: the summary lines, then the detail lines. */
-export function showResult(summary: readonly string[], detail: readonly string[]): void {
-  const data = byId('result-data');
-  const more = byId('result-detail');
-  const fill = (box: HTMLElement | null, lines: readonly string[]) => {
-    if (!box) return;
-    box.replaceChildren(
-      ...lines.map((line) => {
-        const p = document.createElement('p');
-        p.textContent = line;
-        return p;
-      }),
-    );
-  };
-  fill(data, summary);
-  openPopup('result-popup');
-  fill(more, detail);
 }

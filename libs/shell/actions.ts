@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
+import { answeredList, launchCount } from '../storage/register';
 import { nativeConfirm } from './ask';
-import { items } from './items';
 import { loadPage } from './navigation';
 import { openPopup } from './popups';
 import { STORE_APP, STORE_PUBLISHER, settings } from './settings';
@@ -55,8 +55,8 @@ export function evaluate(): void {
 /** Counts one start, 1500 ms from now; the third count opens the rating popup. */
 export function countLaunch(): void {
   setTimeout(() => {
-    const count = (items.launchCount.get() ?? 0) + 1;
-    items.launchCount.set(count);
+    const count = (launchCount.get() ?? 0) + 1;
+    launchCount.set(count);
     if (count === 3) evaluate();
   }, 1500);
 }
@@ -75,7 +75,7 @@ function askErase(message: string, confirmLabel: string, erase: () => void): voi
 
 /** Asks, then forgets which questions were answered; history and statistics stay. */
 export function clearStorageAnswered(): void {
-  askErase(ERASE_ANSWERED.message, ERASE_ANSWERED.confirm, () => items.answeredList.remove());
+  askErase(ERASE_ANSWERED.message, ERASE_ANSWERED.confirm, () => answeredList.remove());
 }
 
 /** Asks, then erases every stored item. */

@@ -1,8 +1,8 @@
 import { platform } from '../../platform';
 import type { BannerRequest, InterstitialRequest } from '../../platform/ads';
+import { adCount, adFailedAt, adShownAt, launchCount } from '../storage/register';
 import { hasConnection } from './connection';
 import { globals } from './globals';
-import { items } from './items';
 import { settings } from './settings';
 
 const NPA = '1';
@@ -83,13 +83,13 @@ export function loadAds(): void {
   try {
     const ready = globals.intersOk;
     if ((!globals.bannerOk || !globals.intersOk) && hasConnection()) loadAdsConfiguration();
-    const count = items.adCount.get();
+    const count = adCount.get();
     if (ready) {
       platform().ads?.showInterstitial();
       prepareAds();
-      if (count !== undefined) items.adShownAt.set(count);
+      if (count !== undefined) adShownAt.set(count);
     } else if (count !== undefined) {
-      items.adFailedAt.set(count);
+      adFailedAt.set(count);
     }
   } catch {
     // Ignored: the retry rule takes over at the next opportunity.
@@ -99,12 +99,12 @@ export function loadAds(): void {
 /** Counts one ad opportunity and shows an interstitial when the pace is due. */
 export function paceAds(period: number): void {
   if (!settings.app_type.startsWith('free')) return;
-  const count = (items.adCount.get() ?? 0) + 1;
-  items.adCount.set(count);
-  const launches = items.launchCount.get();
+  const count = (adCount.get() ?? 0) + 1;
+  adCount.set(count);
+  const launches = launchCount.get();
   const factor = launches === undefined || launches < 3 ? 2 : 1;
-  const shownAt = items.adShownAt.get();
-  const failedAt = items.adFailedAt.get();
+  const shownAt = adShownAt.get();
+  const failedAt = adFailedAt.get();
   const regular = count % (period * factor) === 0;
   const retry = shownAt !== undefined && failedAt !== undefined && failedAt > shownAt && failedAt < count + 1;
   if (regular || retry) loadAds();

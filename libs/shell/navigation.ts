@@ -1,8 +1,8 @@
 import { platform } from '../../platform';
 import { showToast } from '../../platform/toast';
+import { navStack } from '../storage/register';
 import { paceAdsLong } from './ads';
 import { nativeConfirm } from './ask';
-import { items } from './items';
 import { isPageId, type PageId, type PageModule } from './pages';
 import { requestText } from './request';
 import { closeMenu } from './sidemenu';
@@ -24,14 +24,14 @@ export function installPageModules(table: Partial<Record<PageId, PageModule>>): 
 
 /** The stored stack, or undefined when it is missing or is not a stack of pages from `main`. */
 export function storedStack(): Stack | undefined {
-  const stack = items.navStack.get();
+  const stack = navStack.get();
   if (!stack || stack.length === 0 || stack[0] !== 'main' || !stack.every(isPageId)) return undefined;
   return stack as Stack;
 }
 
 function saveStack(stack: Stack): void {
   working = stack;
-  unsaved = !items.navStack.set(stack);
+  unsaved = !navStack.set(stack);
 }
 
 /** The stack as the back operations see it: the stored one, unless storage refused the last write. */

@@ -8,7 +8,7 @@ import { browserShare } from '../../platform/share';
 import { browserSpinner } from '../../platform/spinner';
 import { memoryBackend, webStore } from '../../platform/store';
 import { showToast } from '../../platform/toast';
-import { onRecordsSetAside } from '../records/stored';
+import { onRecordsSetAside } from '../storage/stored';
 import { app } from './app';
 import { loadPage } from './navigation';
 import { startApp } from './startup';

@@ -1,9 +1,6 @@
-import { textItem } from '../records/stored';
 import { paceAdsLong } from '../shell/ads';
 import { currentStack, loadPage } from '../shell/navigation';
-
-/** The id of the topic chosen last in a subject menu. */
-export const currentTopic = textItem('currentTopic');
+import { currentTopic } from '../storage/register';
 
 /** A subject menu's content page: its identifier followed by "-content". */
 export function contentPageOf(menu: string): string {

@@ -1,8 +1,8 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { expect, inject, onTestFinished } from 'vitest';
-import { CHROMIUM_ARGS } from './browser';
+import { CHROMIUM_ARGS } from '../../tools/browser/chromium';
 
-export { adSettled, dismissAd } from './ads';
+export { adSettled, dismissAd } from '../../tools/browser/ads';
 
 let browser: Browser | null = null;
 

@@ -125,9 +125,11 @@ describe('review of answers', () => {
       dialog = nativeDialog(page);
       await dialog.getByRole('button', { name: 'Escrever E-mail' }).click();
       // The dialog's answer arrives with its close event, a task after the click.
-      await expect.poll(opened).toEqual([
-        `mailto:contato@enemsimulados.app.br?subject=${encodeURIComponent('Enem Simulados - 6.0 - 14 da prova 20091')}`,
-      ]);
+      await expect
+        .poll(opened)
+        .toEqual([
+          `mailto:contato@enemsimulados.app.br?subject=${encodeURIComponent('Enem Simulados - 6.0 - 14 da prova 20091')}`,
+        ]);
 
       await page.getByRole('link', { name: 'Enviar Aviso de Erro' }).click();
       await nativeDialog(page).getByRole('button', { name: 'Cancelar' }).click();

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { findChromium } from './browser';
+import { findChromium } from '../../tools/browser/chromium';
 
 declare module 'vitest' {
   export interface ProvidedContext {

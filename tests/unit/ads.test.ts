@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadAds, paceAds, paceAdsLong, paceAdsShort, prepareAds } from '../../libs/shell/ads';
 import { globals } from '../../libs/shell/globals';
-import { items } from '../../libs/shell/items';
 import { settings } from '../../libs/shell/settings';
+import { adCount, adFailedAt, adShownAt } from '../../libs/storage/register';
 import { installFakes } from './fakes';
 
 let fakes: ReturnType<typeof installFakes>;
@@ -21,9 +21,9 @@ const write = (key: string, value: string | number) => fakes.platform.store.writ
 function showsOver(calls: number, pace: () => void): number[] {
   const at: number[] = [];
   for (let i = 0; i < calls; i++) {
-    const before = items.adFailedAt.get();
+    const before = adFailedAt.get();
     pace();
-    if (items.adFailedAt.get() !== before) at.push(items.adCount.get()!);
+    if (adFailedAt.get() !== before) at.push(adCount.get()!);
   }
   return at;
 }
@@ -46,8 +46,8 @@ describe('paceAds', () => {
   ])('reaching 6 in a $name call with factor 2: due $due', ({ pace, due }) => {
     write('adCount', 5);
     pace();
-    expect(items.adCount.get()).toBe(6);
-    expect(items.adFailedAt.get() === 6).toBe(due);
+    expect(adCount.get()).toBe(6);
+    expect(adFailedAt.get() === 6).toBe(due);
   });
 
   it.each([
@@ -61,13 +61,13 @@ describe('paceAds', () => {
     if (c.shownAt !== null) write('adShownAt', c.shownAt);
     if (c.failedAt !== null) write('adFailedAt', c.failedAt);
     paceAds(100);
-    expect(items.adFailedAt.get() === c.count + 1).toBe(c.retried);
+    expect(adFailedAt.get() === c.count + 1).toBe(c.retried);
   });
 
   it.each(['abc', '2.5', '', '1e3'])('reads a counter stored as %j as missing', (text) => {
     write('adCount', text);
     paceAdsLong();
-    expect(items.adCount.get()).toBe(1);
+    expect(adCount.get()).toBe(1);
   });
 
   it('counts nothing in an edition without interstitials', () => {
@@ -86,7 +86,7 @@ describe('loadAds', () => {
     globals.bannerOk = true;
     paceAdsLong();
     expect(fakes.ads.calls).toEqual(['showInterstitial', 'requestBanner', 'requestInterstitial']);
-    expect(items.adShownAt.get()).toBe(8);
+    expect(adShownAt.get()).toBe(8);
     expect(globals.intersOk).toBe(false);
   });
 
@@ -94,7 +94,7 @@ describe('loadAds', () => {
     write('adCount', 4);
     loadAds();
     expect(fakes.ads.calls).toEqual(['initialize']);
-    expect(items.adFailedAt.get()).toBe(4);
+    expect(adFailedAt.get()).toBe(4);
     fakes.ads.fire('ready');
     fakes.ads.fire('banner');
     fakes.ads.fire('interstitial');

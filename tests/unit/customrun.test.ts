@@ -2,20 +2,24 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANNULLED, type AreaCode, type QuestionRecord } from '../../libs/bank/types';
-import { answeredList, dailyStats } from '../../libs/records/answered';
-import { lastRunAnswers, NO_ANSWER, resultsHistory } from '../../libs/records/history';
 import { stopClock } from '../../libs/runs/clock';
+import { startCustomRun } from '../../libs/runs/customrun';
+import { RECOVERED_ALERT, recoverCustomRun } from '../../libs/runs/recover';
+import { bindRunButtons, questionPageView } from '../../libs/runs/runpage';
+import { globals } from '../../libs/shell/globals';
 import {
+  answeredList,
   customAnswers,
   customChoice,
   customClock,
   customCount,
   customName,
   customRight,
-  startCustomRun,
-} from '../../libs/runs/customrun';
-import { RECOVERED_ALERT, recoverCustomRun } from '../../libs/runs/recover';
-import { globals } from '../../libs/shell/globals';
+  dailyStats,
+  lastRunAnswers,
+  NO_ANSWER,
+  resultsHistory,
+} from '../../libs/storage/register';
 import { installFakes } from './fakes';
 
 const QUESTION_PAGE = readFileSync(resolve(import.meta.dirname, '../../pages/question.html'), 'utf8');
@@ -63,6 +67,8 @@ function seeded(seed: number) {
   };
 }
 
+/** The view's wait for a painted frame, which happy-dom never paints. */
+const seenAtOnce = (done: () => void) => done();
 const byId = (id: string) => document.getElementById(id)!;
 const press = (id: 'verify' | 'next') => (byId(id) as HTMLButtonElement).click();
 const choose = (letter: string) => {
@@ -75,7 +81,7 @@ const history = () => resultsHistory.get() ?? [];
 function start(kind: 'custom' | 'custom2', choice: string, count: number) {
   customChoice.set(choice);
   customCount.set(count);
-  startCustomRun(kind);
+  bindRunButtons(startCustomRun(kind, questionPageView(seenAtOnce)));
 }
 
 /** What the loader does before the runner starts: fresh page markup. */

@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { ExampleEssayRecord } from '../../libs/bank/types';
 import {
   chooseTheme,
-  currentEssay,
   EXAMPLES_HEADING,
   listExamples,
   themeCode,
@@ -12,6 +11,7 @@ import {
 } from '../../libs/essays/essays';
 import { globals } from '../../libs/shell/globals';
 import { STUDY_SUBJECTS } from '../../libs/shell/pages';
+import { currentEssay } from '../../libs/storage/register';
 import { stepButtons, stepTo } from '../../libs/study/study';
 import { installFakes } from './fakes';
 

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { items } from '../../libs/shell/items';
 import {
   installPageModules,
   LEAVE_RUN,
@@ -9,6 +8,7 @@ import {
   PAGE_FAILED,
 } from '../../libs/shell/navigation';
 import type { PageId } from '../../libs/shell/pages';
+import { navStack } from '../../libs/storage/register';
 import { flush, installFakes } from './fakes';
 
 type Reply = { resolve: (text: string) => void; reject: () => void; url: string };
@@ -36,7 +36,7 @@ async function answerAll() {
   await flush();
 }
 
-const stack = () => items.navStack.get();
+const stack = () => navStack.get();
 const setStack = (ids: string[]) => localSet('navStack', JSON.stringify(ids));
 const localSet = (key: string, text: string) => fakes.platform.store.write(key, text);
 

@@ -1,12 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ANNULLED, type QuestionRecord } from '../../libs/bank/types';
-import { answeredList } from '../../libs/records/answered';
-import { lastRunAnswers, NO_ANSWER, resultsHistory } from '../../libs/records/history';
 import { stopClock } from '../../libs/runs/clock';
-import { paperItems } from '../../libs/runs/paperitems';
 import { startPaperRun } from '../../libs/runs/paperrun';
+import { bindRunButtons, questionPageView } from '../../libs/runs/runpage';
 import { globals } from '../../libs/shell/globals';
+import {
+  answeredList,
+  lastRunAnswers,
+  NO_ANSWER,
+  paperItems,
+  resultsHistory,
+} from '../../libs/storage/register';
 import { flush, installFakes } from './fakes';
 
 const page = readFileSync('pages/question.html', 'utf8');
@@ -39,7 +44,10 @@ const items = () => paperItems('20171');
 const statement = () => text('q2');
 
 async function start() {
-  startPaperRun();
+  startPaperRun(
+    questionPageView((done) => done()),
+    bindRunButtons,
+  );
   await flush();
 }
 

@@ -3,12 +3,9 @@ import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageModules } from '../../libs/modules';
 import { NOTICE_ALL_RIGHT, NOTICE_NO_BANK } from '../../libs/modules/precustom';
-import { answeredList } from '../../libs/records/answered';
-import { customChoice, customCount } from '../../libs/runs/customrun';
-import { script } from '../../libs/runs/runpage';
 import { globals } from '../../libs/shell/globals';
-import { items } from '../../libs/shell/items';
 import { installPageModules, loadPage } from '../../libs/shell/navigation';
+import { answeredList, customChoice, customCount, navStack, script } from '../../libs/storage/register';
 import { flush, installFakes } from './fakes';
 
 const markup = (id: string) => readFileSync(resolve(import.meta.dirname, `../../pages/${id}.html`), 'utf8');
@@ -128,7 +125,7 @@ describe('the options', () => {
     select('ENG');
     byId<HTMLButtonElement>('go').click();
     expect([customChoice.get(), customCount.get()]).toEqual(['ENG', 2]);
-    expect(items.navStack.get()).toEqual(['main', 'precustom', 'question']);
+    expect(navStack.get()).toEqual(['main', 'precustom', 'question']);
   });
 });
 

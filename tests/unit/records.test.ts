@@ -1,17 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuestionRecord } from '../../libs/bank/types';
+import { dayKey, recordResult, wasAnsweredRight } from '../../libs/records/answered';
+import { DATE_PATTERN, recordRun } from '../../libs/records/history';
+import { clockSeconds, startClock, stopClock, tick } from '../../libs/runs/clock';
+import { globals } from '../../libs/shell/globals';
 import {
   answeredList,
+  areaMap,
   dailyStats,
-  dayKey,
-  recordResult,
-  wasAnsweredRight,
-} from '../../libs/records/answered';
-import { DATE_PATTERN, lastRunAnswers, recordRun, resultsHistory } from '../../libs/records/history';
-import { writeUnit } from '../../libs/records/stored';
-import { clockSeconds, startClock, stopClock, tick } from '../../libs/runs/clock';
-import { areaMap, paperItems } from '../../libs/runs/paperitems';
-import { globals } from '../../libs/shell/globals';
+  lastRunAnswers,
+  paperItems,
+  resultsHistory,
+} from '../../libs/storage/register';
+import { writeUnit } from '../../libs/storage/stored';
 import { memoryBackend, webStore } from '../../platform/store';
 import { installFakes } from './fakes';
 

@@ -10,10 +10,9 @@ import {
   roundHalfUp,
 } from '../../libs/performance/charts';
 import { gradeOf, percentText, shareOf } from '../../libs/performance/grade';
-import type { DayObject } from '../../libs/records/answered';
-import type { AnswerEntry } from '../../libs/records/history';
 import { reportAddress, reportSubject } from '../../libs/review/report';
 import { givenText, NO_ANSWER_TEXT, reviewItems, shownNumber } from '../../libs/review/review';
+import type { AnswerEntry, DayObject } from '../../libs/storage/register';
 import { installFakes } from './fakes';
 
 beforeEach(() => {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { backupKey, isArray, jsonItem } from '../../libs/records/stored';
 import {
   clearStorage,
   clearStorageAnswered,
@@ -13,6 +12,7 @@ import { alertWithFallback } from '../../libs/shell/ask';
 import { hasConnection, OFFLINE_NOTICE, offlineNotice } from '../../libs/shell/connection';
 import { installPageModules } from '../../libs/shell/navigation';
 import { settings } from '../../libs/shell/settings';
+import { backupKey, isArray, jsonItem } from '../../libs/storage/stored';
 import { memoryBackend, webStore } from '../../platform/store';
 import { installFakes } from './fakes';
 

@@ -1,10 +1,14 @@
 import { platform } from '../../platform';
 
 /** One stored item: its key, its form and how a missing or unreadable value reads. */
-export interface StoredItem<T> {
+export interface StoredItem<T, D = undefined> {
   readonly key: string;
   /** The value, or undefined when the item is missing or does not read as its form. */
   get(): T | undefined;
+  /** The value, or the item's default when it is missing or does not read as its form. */
+  read(): T | D;
+  /** The value a text would read as, without touching the store: the item's own check. */
+  parse(text: string): T | undefined;
   /** Writes the value; false when the phone's storage refused it. */
   set(value: T): boolean;
   remove(): void;
@@ -65,24 +69,49 @@ interface Form<T> {
 }
 
 /**
- * `copied`: each read gives a copy, and a write keeps a copy, so that a caller changing its value
- * without writing it back can't change what later reads see. The long lists are shared instead,
- * since copying them at every step would cost more than the step; their callers change a list
- * only to write it back at once.
+ * How a value is handed out, so that a caller changing it without writing it back can't change
+ * what later reads see. `copied`: each read gives a copy, and a write keeps a copy. `frozen`: the
+ * value read is frozen, records and all, and a write keeps a frozen copy; the long lists are
+ * handed out so, since copying them at every step would cost more than the step. Plain values
+ * (numbers, texts) need neither.
  */
-function storedItem<T>(key: string, form: Form<T>, copied = false): StoredItem<T> {
+type Sharing = 'plain' | 'copied' | 'frozen';
+
+/** Freezes a value and everything in it; what is frozen already is taken as frozen throughout. */
+function deepFreeze<T>(value: T): T {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
+  for (const inner of Object.values(value)) deepFreeze(inner);
+  return Object.freeze(value);
+}
+
+function storedItem<T, D = undefined>(
+  key: string,
+  form: Form<T>,
+  fallback?: D,
+  sharing: Sharing = 'plain',
+): StoredItem<T, D> {
   // The parsed value is kept beside the text it came from, so an item read
   // again unchanged is not parsed again.
   let keptText: string | null = null;
   let keptValue: T | undefined;
   const parsed = (text: string): T | undefined => {
-    if (text !== keptText) keptValue = form.parse(text);
+    if (text !== keptText) {
+      keptValue = form.parse(text);
+      if (sharing === 'frozen') deepFreeze(keptValue);
+    }
     // The store's own copy is kept even when it only equals ours: the next comparison of
     // the same text is then one of identity, not a walk over half a megabyte.
     keptText = text;
     return keptValue;
   };
-  const own = (value: T | undefined) => (copied && value !== undefined ? structuredClone(value) : value);
+  const own = (value: T | undefined) =>
+    sharing === 'copied' && value !== undefined ? structuredClone(value) : value;
+  const keep = (value: T): T => {
+    if (sharing === 'copied') return structuredClone(value);
+    // The caller's list stays the caller's to change; the records in it are shared, and frozen.
+    if (sharing === 'frozen') return deepFreeze(Array.isArray(value) ? ([...value] as T) : value);
+    return value;
+  };
   const read = (): T | undefined => {
     const text = platform().store.read(key);
     return text === null ? undefined : own(parsed(text));
@@ -90,6 +119,13 @@ function storedItem<T>(key: string, form: Form<T>, copied = false): StoredItem<T
   return {
     key,
     get: read,
+    read: () => {
+      const value = read();
+      if (value !== undefined) return value;
+      // A fresh default each time: a caller filling an empty list must not fill everyone's.
+      return typeof fallback === 'object' && fallback !== null ? structuredClone(fallback) : (fallback as D);
+    },
+    parse: (text) => form.parse(text),
     set(value) {
       const store = platform().store;
       const before = store.read(key);
@@ -103,7 +139,7 @@ function storedItem<T>(key: string, form: Form<T>, copied = false): StoredItem<T
       // Read back within the same task, the store can only hold what was just written; keeping its
       // copy rather than ours spares the next read a comparison of the whole text.
       keptText = store.read(key) ?? text;
-      keptValue = own(value);
+      keptValue = keep(value);
       return true;
     },
     remove() {
@@ -129,14 +165,19 @@ function parseJson<T>(text: string, valid: (value: unknown) => value is T): T | 
 }
 
 /** A JSON item whose parsed value must pass `valid` to count as present. */
-export function jsonItem<T>(key: string, valid: (value: unknown) => value is T): StoredItem<T> {
+export function jsonItem<T, D = undefined>(
+  key: string,
+  valid: (value: unknown) => value is T,
+  fallback?: D,
+): StoredItem<T, D> {
   return storedItem(
     key,
     {
       parse: (text) => parseJson(text, valid),
       format: (value) => JSON.stringify(value),
     },
-    true,
+    fallback,
+    'copied',
   );
 }
 
@@ -154,32 +195,40 @@ export function onRecordsSetAside(listener: DroppedListener): void {
  * record to keep (it may repair it), or undefined. The text as it was is kept aside before the list
  * is next written, so nothing stored is lost.
  */
-export function recordList<T>(key: string, clean: (value: unknown) => T | undefined): StoredItem<T[]> {
-  return storedItem(key, {
-    parse(text) {
-      let value: unknown;
-      try {
-        value = JSON.parse(text);
-      } catch {
-        return undefined;
-      }
-      if (!Array.isArray(value)) return undefined;
-      const kept: T[] = [];
-      let changed = false;
-      for (const record of value) {
-        const good = clean(record);
-        if (good !== record) changed = true;
-        if (good !== undefined) kept.push(good);
-      }
-      if (changed) {
-        const store = platform().store;
-        if (store.read(backupKey(key)) === null) write(backupKey(key), text, null);
-        onDropped(key);
-      }
-      return kept;
+export function recordList<T>(
+  key: string,
+  clean: (value: unknown) => T | undefined,
+): StoredItem<readonly T[], readonly T[]> {
+  return storedItem<readonly T[], readonly T[]>(
+    key,
+    {
+      parse(text) {
+        let value: unknown;
+        try {
+          value = JSON.parse(text);
+        } catch {
+          return undefined;
+        }
+        if (!Array.isArray(value)) return undefined;
+        const kept: T[] = [];
+        let changed = false;
+        for (const record of value) {
+          const good = clean(record);
+          if (good !== record) changed = true;
+          if (good !== undefined) kept.push(good);
+        }
+        if (changed) {
+          const store = platform().store;
+          if (store.read(backupKey(key)) === null) write(backupKey(key), text, null);
+          onDropped(key);
+        }
+        return kept;
+      },
+      format: (value) => JSON.stringify(value),
     },
-    format: (value) => JSON.stringify(value),
-  });
+    [],
+    'frozen',
+  );
 }
 
 /** A record check as a cleaner: the record itself when it passes, else undefined. */
@@ -189,15 +238,23 @@ export const keepIf =
     valid(value) ? value : undefined;
 
 /** A whole number stored as decimal text; anything else, or a number below `min`, reads as missing. */
-export function integerItem(key: string, min = Number.NEGATIVE_INFINITY): StoredItem<number> {
-  return storedItem(key, {
-    parse(text) {
-      if (!/^\s*-?\d+\s*$/.test(text)) return undefined;
-      const value = Number.parseInt(text, 10);
-      return value >= min ? value : undefined;
+export function integerItem<D extends number | undefined = undefined>(
+  key: string,
+  min = Number.NEGATIVE_INFINITY,
+  fallback?: D,
+): StoredItem<number, D> {
+  return storedItem(
+    key,
+    {
+      parse(text) {
+        if (!/^\s*-?\d+\s*$/.test(text)) return undefined;
+        const value = Number.parseInt(text, 10);
+        return Number.isSafeInteger(value) && value >= min ? value : undefined;
+      },
+      format: (value) => String(Math.trunc(value)),
     },
-    format: (value) => String(Math.trunc(value)),
-  });
+    fallback,
+  );
 }
 
 /** One of a few words, stored as plain text; the same word written as JSON text (quoted) reads too. */
@@ -218,11 +275,19 @@ export function choiceItem<T extends string>(key: string, choices: readonly T[])
 }
 
 /** A plain text item; with `form`, a text that doesn't match it reads as missing. */
-export function textItem(key: string, form?: RegExp): StoredItem<string> {
-  return storedItem(key, {
-    parse: (text) => (!form || form.test(text) ? text : undefined),
-    format: (value) => value,
-  });
+export function textItem<D extends string | undefined = undefined>(
+  key: string,
+  form?: RegExp,
+  fallback?: D,
+): StoredItem<string, D> {
+  return storedItem(
+    key,
+    {
+      parse: (text) => (!form || form.test(text) ? text : undefined),
+      format: (value) => value,
+    },
+    fallback,
+  );
 }
 
 export const isArrayOf =

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-// Kept apart from the harness, which needs the test runner, so that the benchmarks can close ads too.
+// Kept apart from the test harness, which needs the test runner: the benchmarks close ads too.
 
 /** Waits until an interstitial asked for by the last press has come up, if one was. */
 export async function adSettled(page: Page): Promise<void> {

@@ -1,0 +1,161 @@
+/**
+ * The one engine of every run, paper or custom. What to ask and what to keep of it is the source's;
+ * how it looks is the view's; the engine holds the order of a step, grades, records and ends the run,
+ * and makes each step one unit of writes that is stored whole or not at all.
+ */
+import type { QuestionRecord } from '../bank/types';
+import { recordResult } from '../records/answered';
+import { recordRun } from '../records/history';
+import { type AnswerEntry, lastRunAnswers } from '../storage/register';
+import { writeUnit } from '../storage/stored';
+import { stopClock } from './clock';
+
+/** The three texts of the status bar that follow the run. */
+export interface RunStatus {
+  area: string;
+  qn: string;
+  total: string;
+}
+
+/** What the run has given so far. */
+export interface RunTally {
+  readonly right: number;
+  readonly answers: readonly AnswerEntry[];
+}
+
+/** What tells one kind of run from another. */
+export interface RunSource {
+  /** The run's name in the history. */
+  readonly name: string;
+  /** What the run had given when it started: nothing, or a stored run's answers. */
+  readonly start: RunTally;
+  /**
+   * The next question to ask, or null when the run is over. It passes over what it doesn't ask and
+   * stores the run's place; `clock` is the time shown as the step is taken.
+   */
+  next(tally: RunTally, clock: string): QuestionRecord | null;
+  /** Stores what the run keeps of a graded question. */
+  graded(question: QuestionRecord, right: boolean, tally: RunTally): void;
+  status(question: QuestionRecord, tally: RunTally): RunStatus;
+  /** The question the next step will most likely show, so that the view can lay it out beforehand. */
+  upcoming?(): QuestionRecord | null;
+  /** The result popup's lines, and how many questions the history counts. */
+  result(tally: RunTally, clock: string): { summary: string[]; detail: string[]; total: number };
+  /** Once the run is in the history: removes what the source kept of it while it ran. */
+  ended(): void;
+}
+
+/** What the question page shows of a run; tests give a fake one. */
+export interface RunView {
+  /** Shows the question; `upcoming` gives the one likely to follow, for the view to prepare at leisure. */
+  show(question: QuestionRecord, status: RunStatus, upcoming?: () => QuestionRecord | null): void;
+  /** The letter of the alternative chosen, or the no-answer marker. */
+  chosen(): string;
+  mark(question: QuestionRecord, right: boolean): void;
+  unmark(question: QuestionRecord): void;
+  /** The time the clock shows, and a new time to show. */
+  clock(): string;
+  tick(shown: string): void;
+  result(summary: readonly string[], detail: readonly string[]): void;
+  /** Whether the last step was stored; false while storage refuses and the run goes on in memory. */
+  saved(stored: boolean): void;
+  /** Calls `done` once the question just shown has reached the screen. */
+  whenShown(done: () => void): void;
+}
+
+export interface Run {
+  /** The question on screen; null before the first and after the end. */
+  readonly current: QuestionRecord | null;
+  readonly graded: boolean;
+  /** "Corrigir": false when the press was ignored. */
+  grade(): boolean;
+  /** "Próxima": grades the question if it wasn't, then shows the next or ends the run. */
+  next(): boolean;
+}
+
+/** Starts a run over `source`, shown by `view`; its first question is asked at once. */
+export function startRun(source: RunSource, view: RunView): Run {
+  let current: QuestionRecord | null = null;
+  let graded = false;
+  let right = source.start.right;
+  const answers = [...source.start.answers];
+  const tally = (): RunTally => ({ right, answers });
+  // A press while a step is under way, or before the question it showed has been seen, belongs to
+  // the step before: a double tap would otherwise grade or skip a question the learner never saw.
+  let busy = false;
+  let unseen = false;
+
+  const gradeCurrent = (question: QuestionRecord) => {
+    const given = view.chosen();
+    const wasRight = given === question.correctLetter;
+    view.mark(question, wasRight);
+    if (wasRight) right += 1;
+    answers.push([question.paperCode, question.questionNumber, given]);
+    graded = true;
+    source.graded(question, wasRight, tally());
+    recordResult(question, wasRight);
+  };
+
+  const end = () => {
+    current = null;
+    const clock = view.clock();
+    const { summary, detail, total } = source.result(tally(), clock);
+    view.result(summary, detail);
+    recordRun(right, total, clock, source.name, answers);
+    lastRunAnswers.set(answers);
+    source.ended();
+    stopClock();
+  };
+
+  const advance = () => {
+    if (current) view.unmark(current);
+    const question = source.next(tally(), view.clock());
+    if (!question) {
+      end();
+      return;
+    }
+    current = question;
+    graded = false;
+    view.show(question, source.status(question, tally()), source.upcoming?.bind(source));
+    unseen = true;
+    view.whenShown(() => {
+      if (current === question) unseen = false;
+    });
+  };
+
+  /** One step as one unit of writes; the view is told whether it was stored. */
+  const step = (work: () => void): boolean => {
+    if (busy || unseen) return false;
+    busy = true;
+    try {
+      view.saved(writeUnit(work));
+    } finally {
+      busy = false;
+    }
+    return true;
+  };
+
+  const run: Run = {
+    get current() {
+      return current;
+    },
+    get graded() {
+      return graded;
+    },
+    grade() {
+      const question = current;
+      if (!question || graded) return false;
+      return step(() => gradeCurrent(question));
+    },
+    next() {
+      const question = current;
+      if (!question) return false;
+      return step(() => {
+        if (!graded) gradeCurrent(question);
+        advance();
+      });
+    },
+  };
+  step(advance);
+  return run;
+}

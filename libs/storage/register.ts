@@ -1,0 +1,240 @@
+/**
+ * Every item the app keeps in the phone's store, declared once: its key, its form, its default and
+ * the check a value read must pass. Nothing else names a key or touches the raw store, so a backup
+ * finds every item here, and a damaged value is caught the same way wherever it is read.
+ */
+import { AREA_CODES, type AreaCode, type PaperCode } from '../bank/types';
+import {
+  choiceItem,
+  integerItem,
+  isArrayOf,
+  isObject,
+  isString,
+  jsonItem,
+  keepIf,
+  recordList,
+  type StoredItem,
+  textItem,
+} from './stored';
+
+// ---------------------------------------------------------------------------------------------
+// Forms of the records
+
+/** Given letter of a question graded with no alternative chosen. */
+export const NO_ANSWER = '-';
+
+/** Paper code, question number, given letter (or NO_ANSWER). */
+export type AnswerEntry = [PaperCode, number | string, string];
+
+/** Date, right, total, time, run name, and optionally the answers. */
+export type HistoryEntry = [string, number, number, string, string, AnswerEntry[]?];
+
+/** One question ever graded, and whether it was ever answered right. */
+export interface AnsweredRecord {
+  paperCode: PaperCode;
+  questionNumber: number | string;
+  answeredRight: boolean;
+  areaCode: string;
+  subjectName: string;
+}
+
+/** Right, wrong and all answers of one area on one day. */
+export type DayCounts = [number, number, number];
+export type DayObject = Record<string, Record<string, DayCounts>>;
+
+/** A count per area, with exactly the six area codes as keys. */
+export type AreaMap<T> = Record<AreaCode, T>;
+
+export const areaMap = <T>(value: T): AreaMap<T> =>
+  Object.fromEntries(AREA_CODES.map((code) => [code, value])) as AreaMap<T>;
+
+const isCode = (value: unknown) =>
+  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+
+const isAnswerEntry = (value: unknown): value is AnswerEntry =>
+  Array.isArray(value) &&
+  value.length === 3 &&
+  isCode(value[0]) &&
+  isCode(value[1]) &&
+  typeof value[2] === 'string';
+
+const isFiniteCount = (value: unknown) => typeof value === 'number' && Number.isFinite(value) && value >= 0;
+const isWholeCount = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 0;
+
+/** A run of the history with its answers that read; undefined when the run itself doesn't. */
+function cleanHistoryEntry(value: unknown): HistoryEntry | undefined {
+  if (!Array.isArray(value) || value.length < 5 || value.length > 6) return undefined;
+  const [date, right, total, time, name, answers] = value;
+  if (typeof date !== 'string' || !isFiniteCount(right) || !isFiniteCount(total)) return undefined;
+  if (typeof time !== 'string' || typeof name !== 'string') return undefined;
+  if (answers === undefined || (Array.isArray(answers) && answers.every(isAnswerEntry)))
+    return value as HistoryEntry;
+  const kept = Array.isArray(answers) ? answers.filter(isAnswerEntry) : undefined;
+  return kept ? [date, right, total, time, name, kept] : [date, right, total, time, name];
+}
+
+const isAnsweredRecord = (value: unknown): value is AnsweredRecord =>
+  isObject(value) &&
+  typeof value.answeredRight === 'boolean' &&
+  value.paperCode != null &&
+  value.questionNumber != null;
+
+const isDayCounts = (value: unknown): value is DayCounts =>
+  Array.isArray(value) && value.length === 3 && value.every(isWholeCount);
+
+/** A day entry with only its well-formed area counts; undefined when it isn't a day entry at all. */
+function cleanDay(value: unknown): DayObject | undefined {
+  if (!isObject(value) || Object.keys(value).length !== 1) return undefined;
+  const [key, areas] = Object.entries(value)[0];
+  if (!isObject(areas)) return undefined;
+  if (Object.values(areas).every(isDayCounts)) return value as DayObject;
+  const kept = Object.fromEntries(Object.entries(areas).filter(([, counts]) => isDayCounts(counts)));
+  return { [key]: kept as Record<string, DayCounts> };
+}
+
+const isAreaMap = (value: unknown): value is AreaMap<number> =>
+  isObject(value) && AREA_CODES.every((code) => isWholeCount(value[code]));
+
+const isAreaTimes = (value: unknown): value is AreaMap<string | number> =>
+  isObject(value) && AREA_CODES.every((code) => ['string', 'number'].includes(typeof value[code]));
+
+// The area a paper run leaves out: the foreign language the learner did not choose.
+const LANGUAGES = ['ENG', 'SPA'] as const;
+
+// The clock as the run shows it, "00:12:34"; anything else is not shown to the learner.
+const CLOCK_TEXT = /^\d{2,3}:\d{2}:\d{2}$/;
+
+/** The stored answer list of a run, under `key`, keeping its good entries. */
+const answerList = (key: string) => recordList(key, keepIf(isAnswerEntry));
+
+// ---------------------------------------------------------------------------------------------
+// The learner's records
+
+export const answeredList = recordList('answeredList', keepIf(isAnsweredRecord));
+export const dailyStats = recordList('dailyStats', cleanDay);
+export const resultsHistory = recordList('resultsHistory', cleanHistoryEntry);
+/** The answers of the run the review shows. */
+export const lastRunAnswers = answerList('lastRunAnswers');
+
+// ---------------------------------------------------------------------------------------------
+// The shell
+
+export const navStack = jsonItem('navStack', isArrayOf(isString));
+export const launchCount = integerItem('launchCount', 0, 0);
+export const adCount = integerItem('adCount', 0, 0);
+export const adShownAt = integerItem('adShownAt');
+export const adFailedAt = integerItem('adFailedAt');
+
+// ---------------------------------------------------------------------------------------------
+// What a page tells the next: written just before the page that reads it opens
+
+/** Which runner the question page starts: `question`, `custom` or `custom2`. */
+export const script = textItem('script');
+/** The paper last chosen in the catalogue, and the message its new run shows. */
+export const currentPaper = textItem('currentPaper', undefined, '');
+export const paperMessage = textItem('paperMessage');
+/** A custom run's area or subject and its number of questions. */
+export const customChoice = textItem('customChoice', undefined, '');
+export const customCount = integerItem('customCount');
+/** The question the review shows. */
+export const reviewPaper = textItem('reviewPaper', undefined, '');
+export const reviewNumber = textItem('reviewNumber', undefined, '');
+export const reviewGiven = textItem('reviewGiven');
+export const currentEssay = integerItem('currentEssay');
+export const currentTopic = textItem('currentTopic');
+
+/** The reading aids' text size, in steps from the standard size. */
+export const textSize = integerItem('textSize');
+
+// ---------------------------------------------------------------------------------------------
+// The run under way
+
+/** The partial result of a custom run, kept while it runs so that a run left unfinished still reaches the history. */
+export const customAnswers = answerList('customAnswers');
+export const customRight = integerItem('customRight', 0, 0);
+export const customClock = textItem('customClock', CLOCK_TEXT, '00:00:00');
+export const customName = textItem('customName');
+
+function paperItemsOf(code: string) {
+  return {
+    // No default: a position that doesn't read is found again from the run's answers.
+    position: integerItem(`paperPosition${code}`, -1),
+    right: integerItem(`paperRight${code}`, 0, 0),
+    skippedRight: integerItem(`paperSkippedRight${code}`, 0, 0),
+    annulled: integerItem(`paperAnnulled${code}`, 0, 0),
+    seconds: integerItem(`paperSeconds${code}`, 0, 0),
+    clock: textItem(`paperClock${code}`, CLOCK_TEXT),
+    areaAsked: jsonItem(`paperAreaAsked${code}`, isAreaMap),
+    areaRight: jsonItem(`paperAreaRight${code}`, isAreaMap),
+    areaTime: jsonItem(`paperAreaTime${code}`, isAreaTimes),
+    // The run's own answers live under the key of the review's list followed by the paper code.
+    answers: answerList(`lastRunAnswers${code}`),
+    languageOut: choiceItem(`paperLanguageOut${code}`, LANGUAGES),
+  };
+}
+
+export type PaperItems = ReturnType<typeof paperItemsOf>;
+
+const kept = new Map<string, PaperItems>();
+
+/** The stored items of one paper's run; the same objects every time, so their parsed values are kept. */
+export function paperItems(code: PaperCode): PaperItems {
+  const key = String(code);
+  let found = kept.get(key);
+  if (!found) {
+    found = paperItemsOf(key);
+    kept.set(key, found);
+  }
+  return found;
+}
+
+/** Removes every stored item of the paper's run, and nothing else. */
+export function clearPaperRun(code: PaperCode): void {
+  for (const item of Object.values(paperItems(code)) as StoredItem<unknown, unknown>[]) item.remove();
+}
+
+// ---------------------------------------------------------------------------------------------
+// The whole register
+
+/** Every item under a fixed key. */
+export const FIXED_ITEMS: readonly StoredItem<unknown, unknown>[] = [
+  answeredList,
+  dailyStats,
+  resultsHistory,
+  lastRunAnswers,
+  navStack,
+  launchCount,
+  adCount,
+  adShownAt,
+  adFailedAt,
+  script,
+  currentPaper,
+  paperMessage,
+  customChoice,
+  customCount,
+  reviewPaper,
+  reviewNumber,
+  reviewGiven,
+  currentEssay,
+  currentTopic,
+  textSize,
+  customAnswers,
+  customRight,
+  customClock,
+  customName,
+];
+
+// A paper's keys are a fixed word followed by the paper's code, which is all digits.
+const PAPER_KEY =
+  /^(paperPosition|paperRight|paperSkippedRight|paperAnnulled|paperSeconds|paperClock|paperAreaAsked|paperAreaRight|paperAreaTime|lastRunAnswers|paperLanguageOut)(\d+)$/;
+
+/** The registered item stored under `key`, or undefined for a key that is not the app's. */
+export function itemOf(key: string): StoredItem<unknown, unknown> | undefined {
+  const fixed = FIXED_ITEMS.find((item) => item.key === key);
+  if (fixed) return fixed;
+  const paper = PAPER_KEY.exec(key);
+  if (!paper) return undefined;
+  return Object.values(paperItems(paper[2])).find((item) => item.key === key) as
+    | StoredItem<unknown, unknown>
+    | undefined;
+}

@@ -1,0 +1,200 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FIXED_ITEMS, itemOf, paperItems } from '../../libs/storage/register';
+import { installFakes } from './fakes';
+
+let fakes: ReturnType<typeof installFakes>;
+beforeEach(() => {
+  fakes = installFakes();
+});
+
+const GARBAGE = 'xx{';
+const EMPTY = '';
+
+/**
+ * What each item reads as, by its form: a good text, and the bad ones (garbage, a value of the wrong
+ * shape, an empty text, a number out of range) with what they read as instead: its default.
+ */
+const FORMS = {
+  list: {
+    good: ['[]', []],
+    bad: [
+      [GARBAGE, []],
+      ['{"a":1}', []],
+      [EMPTY, []],
+      ['7', []],
+    ],
+  },
+  count: {
+    good: ['3', 3],
+    bad: [
+      [GARBAGE, 0],
+      ['"3"', 0],
+      [EMPTY, 0],
+      ['-7', 0],
+      ['99999999999999999999', 0],
+    ],
+  },
+  number: {
+    good: ['3', 3],
+    bad: [
+      [GARBAGE, undefined],
+      ['3.5', undefined],
+      [EMPTY, undefined],
+      ['99999999999999999999', undefined],
+    ],
+  },
+  position: {
+    good: ['4', 4],
+    bad: [
+      [GARBAGE, undefined],
+      ['[4]', undefined],
+      [EMPTY, undefined],
+      ['-7', undefined],
+    ],
+  },
+  text: { good: ['20171', '20171'], bad: [] },
+  textOrEmpty: { good: ['20171', '20171'], bad: [] },
+  clock: {
+    good: ['00:12:34', '00:12:34'],
+    bad: [
+      [GARBAGE, undefined],
+      ['x'.repeat(100_000), undefined],
+      [EMPTY, undefined],
+      ['99:99', undefined],
+    ],
+  },
+  customClock: {
+    good: ['00:12:34', '00:12:34'],
+    bad: [
+      [GARBAGE, '00:00:00'],
+      [EMPTY, '00:00:00'],
+    ],
+  },
+  pages: {
+    good: ['["main","mainsimulated"]', ['main', 'mainsimulated']],
+    bad: [
+      [GARBAGE, undefined],
+      ['["main",7]', undefined],
+      [EMPTY, undefined],
+      ['{}', undefined],
+    ],
+  },
+  areas: {
+    good: [
+      '{"LCT":0,"ENG":1,"SPA":0,"CHT":2,"CNT":0,"MT":3}',
+      { LCT: 0, ENG: 1, SPA: 0, CHT: 2, CNT: 0, MT: 3 },
+    ],
+    bad: [
+      [GARBAGE, undefined],
+      ['{"LCT":"x","ENG":1,"SPA":0,"CHT":2,"CNT":0,"MT":3}', undefined],
+      ['{"LCT":-1,"ENG":1,"SPA":0,"CHT":2,"CNT":0,"MT":3}', undefined],
+      [EMPTY, undefined],
+    ],
+  },
+  areaTimes: {
+    good: [
+      '{"LCT":0,"ENG":"00:01:00","SPA":0,"CHT":0,"CNT":0,"MT":0}',
+      { LCT: 0, ENG: '00:01:00', SPA: 0, CHT: 0, CNT: 0, MT: 0 },
+    ],
+    bad: [
+      [GARBAGE, undefined],
+      ['{"LCT":null}', undefined],
+      [EMPTY, undefined],
+    ],
+  },
+  language: {
+    good: ['SPA', 'SPA'],
+    bad: [
+      [GARBAGE, undefined],
+      ['7', undefined],
+      [EMPTY, undefined],
+      ['LCT', undefined],
+    ],
+  },
+} as const;
+
+type Form = keyof typeof FORMS;
+
+const FORM_OF: Record<string, Form> = {
+  answeredList: 'list',
+  dailyStats: 'list',
+  resultsHistory: 'list',
+  lastRunAnswers: 'list',
+  customAnswers: 'list',
+  navStack: 'pages',
+  launchCount: 'count',
+  adCount: 'count',
+  customRight: 'count',
+  adShownAt: 'number',
+  adFailedAt: 'number',
+  customCount: 'number',
+  currentEssay: 'number',
+  textSize: 'number',
+  script: 'text',
+  paperMessage: 'text',
+  reviewGiven: 'text',
+  currentTopic: 'text',
+  customName: 'text',
+  currentPaper: 'textOrEmpty',
+  customChoice: 'textOrEmpty',
+  reviewPaper: 'textOrEmpty',
+  reviewNumber: 'textOrEmpty',
+  customClock: 'customClock',
+  paperPosition20171: 'position',
+  paperRight20171: 'count',
+  paperSkippedRight20171: 'count',
+  paperAnnulled20171: 'count',
+  paperSeconds20171: 'count',
+  paperClock20171: 'clock',
+  paperAreaAsked20171: 'areas',
+  paperAreaRight20171: 'areas',
+  paperAreaTime20171: 'areaTimes',
+  lastRunAnswers20171: 'list',
+  paperLanguageOut20171: 'language',
+};
+
+const registered = [...FIXED_ITEMS, ...Object.values(paperItems('20171'))];
+
+describe('the register of stored items', () => {
+  it('gives every item a form, and finds each by its key', () => {
+    expect(registered.map((item) => item.key).sort()).toEqual(Object.keys(FORM_OF).sort());
+    for (const item of registered) expect(itemOf(item.key)).toBe(item);
+    expect(itemOf('paperRight2017x')).toBeUndefined();
+    expect(itemOf('someoneElsesKey')).toBeUndefined();
+  });
+
+  const cases = registered.flatMap((item) => {
+    const form = FORMS[FORM_OF[item.key]];
+    return [
+      { key: item.key, text: form.good[0], reads: form.good[1] },
+      ...form.bad.map(([text, reads]) => ({ key: item.key, text, reads })),
+    ];
+  });
+
+  it.each(cases)('$key holding $text reads as $reads', ({ key, text, reads }) => {
+    fakes.platform.store.write(key, text);
+    expect(itemOf(key)!.read()).toEqual(reads);
+  });
+
+  it('keeps an unreadable text aside before the first write over it', () => {
+    const item = itemOf('paperAreaAsked20171')!;
+    fakes.platform.store.write(item.key, GARBAGE);
+    item.set({ LCT: 0, ENG: 0, SPA: 0, CHT: 0, CNT: 0, MT: 1 });
+    expect(fakes.platform.store.read(`${item.key}.ilegivel`)).toBe(GARBAGE);
+  });
+
+  it('hands out values the caller cannot change behind its back', () => {
+    fakes.platform.store.write(
+      'answeredList',
+      '[{"paperCode":"20171","questionNumber":1,"answeredRight":false}]',
+    );
+    const list = itemOf('answeredList')!.read() as { answeredRight: boolean }[];
+    expect(() => {
+      list[0].answeredRight = true;
+    }).toThrow(TypeError);
+    const asked = paperItems('20171').areaAsked;
+    asked.set({ LCT: 0, ENG: 0, SPA: 0, CHT: 0, CNT: 0, MT: 1 });
+    asked.read()!.MT = 9;
+    expect(asked.read()?.MT).toBe(1);
+  });
+});
