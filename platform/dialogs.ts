@@ -9,6 +9,10 @@ export interface NativeDialogs {
 /** Pressed-button value of a confirmation closed without a button. */
 export const DISMISSED = 0;
 
+// How each open dialog delivers its answer, so that a dismissal by the back key answers at once:
+// the dialog's own close event comes a task later, after a second press may already have come.
+const finishers = new WeakMap<HTMLDialogElement, (value: number) => void>();
+
 export function browserDialogs(doc: Document = document): NativeDialogs {
   // One dialog at a time, in the order asked: a notice raised while another is open waits its turn.
   let queue: Promise<unknown> = Promise.resolve();
@@ -42,11 +46,16 @@ export function browserDialogs(doc: Document = document): NativeDialogs {
     const before = doc.activeElement as HTMLElement | null;
     doc.body.append(dialog);
     return new Promise((resolve) => {
-      dialog.addEventListener('close', () => {
+      let done = false;
+      const finish = (value: number) => {
+        if (done) return;
+        done = true;
         dialog.remove();
         before?.focus?.();
-        resolve(Number(dialog.returnValue) || DISMISSED);
-      });
+        resolve(value);
+      };
+      finishers.set(dialog, finish);
+      dialog.addEventListener('close', () => finish(Number(dialog.returnValue) || DISMISSED));
       dialog.returnValue = '';
       dialog.showModal();
       (row.firstElementChild as HTMLElement | null)?.focus();
@@ -66,5 +75,6 @@ export function dismissTopDialog(doc: Document = document): boolean {
   const top = open.at(-1);
   if (!top) return false;
   top.close();
+  finishers.get(top)?.(DISMISSED);
   return true;
 }

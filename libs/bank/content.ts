@@ -10,6 +10,7 @@ import {
   type PaperCode,
   type QuestionRecord,
   SUBJECT_NAMES,
+  sameCode,
   type ThemeRecord,
 } from './types';
 
@@ -226,4 +227,15 @@ export function areaLabel(code: unknown): string | undefined {
   return typeof code === 'string' && Object.hasOwn(AREA_LABELS, code)
     ? AREA_LABELS[code as AreaCode]
     : undefined;
+}
+
+/** The first question of the bank with this paper code and number, compared by value. */
+export function findQuestion(
+  paperCode: PaperCode | undefined,
+  questionNumber: number | string | undefined,
+): QuestionRecord | undefined {
+  return globals.allQuestions.find(
+    (question) =>
+      sameCode(question.paperCode, paperCode) && sameCode(question.questionNumber, questionNumber),
+  );
 }

@@ -2,7 +2,8 @@ import { showBankProblem } from '../bank/bankproblem';
 import { withBank } from '../bank/bankready';
 import { ensureContent } from '../bank/content';
 import { ANNULLED, sameCode } from '../bank/types';
-import { paperWalk, standing } from '../runs/paperrun';
+import { clockOf, clockText } from '../runs/clock';
+import { paperWalk, standing, storedRight } from '../runs/paperrun';
 import { nativeAlert } from '../shell/ask';
 import { globals } from '../shell/globals';
 import { loadPage } from '../shell/navigation';
@@ -34,13 +35,12 @@ export function paperState(code: string) {
   // Read as the run will resume it, so a damaged position is recovered here too, not wiped.
   const position =
     items.position.get() === undefined && !items.answers.get()?.length ? undefined : standing(items, walk);
-  const right = (answeredList.get() ?? []).filter(
-    (r) => r.answeredRight && sameCode(r.paperCode, code),
-  ).length;
+  const right = answeredList.read().filter((r) => r.answeredRight && sameCode(r.paperCode, code)).length;
   return {
     answered: position === undefined ? 0 : position + 1,
-    rightInRun: Math.min(items.right.get() ?? 0, items.answers.get()?.length ?? 0),
-    time: items.clock.get() ?? '0',
+    rightInRun: storedRight(items),
+    // A clock text that doesn't read is told from the stored seconds instead.
+    time: items.clock.get() ?? clockText(clockOf(items.seconds.read())),
     inBank: ofPaper.length,
     askable: ofPaper.filter((q) => q.correctLetter !== ANNULLED).length,
     right,
@@ -61,7 +61,7 @@ function showNotice(box: HTMLElement, text: string): void {
 export const prequestionPage: PageModule = ({ root, signal }) => {
   script.set('question');
   ensureContent();
-  const code = currentPaper.get() ?? '';
+  const code = currentPaper.read();
   const part = <T extends HTMLElement>(id: string) => root.querySelector<T>(`#${id}`);
   const resume = part<HTMLButtonElement>('resume');
   const fresh = part<HTMLButtonElement>('new');

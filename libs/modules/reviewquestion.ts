@@ -1,9 +1,10 @@
 import { withBank } from '../bank/bankready';
+import { findQuestion } from '../bank/content';
 import { showQuestion } from '../bank/render';
 import { ANNULLED, LETTERS, type Letter, type QuestionRecord } from '../bank/types';
 import { applyReadingStyle, enterReadingPage } from '../reading/reading';
 import { reportByMail, reportToEndpoint } from '../review/report';
-import { findQuestion, givenText, shownNumber } from '../review/review';
+import { givenText, shownNumber } from '../review/review';
 import { currentStack, loadPage, onBack } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
 import { reviewGiven, reviewNumber, reviewPaper } from '../storage/register';

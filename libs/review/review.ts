@@ -1,19 +1,8 @@
 import { showToast } from '../../platform/toast';
-import { type PaperCode, type QuestionRecord, sameCode } from '../bank/types';
-import { globals } from '../shell/globals';
+import { findQuestion } from '../bank/content';
+import type { PaperCode, QuestionRecord } from '../bank/types';
 import { loadPage } from '../shell/navigation';
 import { type AnswerEntry, type HistoryEntry, lastRunAnswers, NO_ANSWER } from '../storage/register';
-
-/** The first question of the bank with this paper code and number, compared by value. */
-export function findQuestion(
-  paperCode: PaperCode | undefined,
-  questionNumber: number | string | undefined,
-): QuestionRecord | undefined {
-  return globals.allQuestions.find(
-    (question) =>
-      sameCode(question.paperCode, paperCode) && sameCode(question.questionNumber, questionNumber),
-  );
-}
 
 /** One line of the review list. */
 export interface ReviewItem {

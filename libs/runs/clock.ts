@@ -33,14 +33,17 @@ export function tick(clock: Clock): string {
   return text;
 }
 
+/** The counter that has run `seconds`. */
+export const clockOf = (seconds: number): Clock => ({
+  hours: Math.floor(seconds / 3600),
+  minutes: Math.floor((seconds % 3600) / 60),
+  seconds: seconds % 60,
+});
+
 /** Starts the one run clock from `seconds`, clearing whichever clock ran before. */
 export function startClock(seconds: number, show: (text: string) => void): Clock {
   stopClock();
-  const clock: Clock = {
-    hours: Math.floor(seconds / 3600),
-    minutes: Math.floor((seconds % 3600) / 60),
-    seconds: seconds % 60,
-  };
+  const clock = clockOf(seconds);
   globals.timer = setInterval(() => show(tick(clock)), 1000);
   return clock;
 }

@@ -1,11 +1,19 @@
 import { DISMISSED } from '../../platform/dialogs';
 import { AREA_NAMES, areaName } from '../bank/areas';
+import { findQuestion } from '../bank/content';
 import { ANNULLED, type QuestionRecord, sameCode } from '../bank/types';
 import { wasAnsweredRight } from '../records/answered';
 import { nativeConfirm } from '../shell/ask';
 import { globals } from '../shell/globals';
 import { onBack } from '../shell/navigation';
-import { type AreaMap, areaMap, currentPaper, type PaperItems, paperItems } from '../storage/register';
+import {
+  type AnswerEntry,
+  type AreaMap,
+  areaMap,
+  currentPaper,
+  type PaperItems,
+  paperItems,
+} from '../storage/register';
 import { type Clock, clockSeconds, startClock } from './clock';
 import { type Run, type RunSource, type RunTally, type RunView, startRun } from './engine';
 
@@ -38,16 +46,43 @@ export function standing(items: PaperItems, walk: readonly QuestionRecord[]): nu
   return walk.findIndex((q) => sameCode(q.paperCode, last[0]) && sameCode(q.questionNumber, last[1]));
 }
 
+/** How many of the answers fall in each area, and how many of those were right. */
+function countAreas(answers: readonly AnswerEntry[]): { asked: AreaMap<number>; right: AreaMap<number> } {
+  const asked = areaMap(0);
+  const right = areaMap(0);
+  for (const [paper, number, given] of answers) {
+    const question = findQuestion(paper, number);
+    if (!question) continue;
+    asked[question.areaCode] += 1;
+    if (given === question.correctLetter) right[question.areaCode] += 1;
+  }
+  return { asked, right };
+}
+
+/**
+ * The run's right answers as stored; a count above its answers can only be damage, and is counted
+ * again from them.
+ */
+export function storedRight(items: PaperItems): number {
+  const answers = items.answers.read();
+  const right = items.right.read();
+  if (right <= answers.length) return right;
+  return answers.filter(([paper, number, given]) => findQuestion(paper, number)?.correctLetter === given)
+    .length;
+}
+
 /** A paper walked in order from where its stored run stands, every step stored under the paper's keys. */
 function paperSource(code: string, clock: Clock): RunSource {
   const items = paperItems(code);
   const walk = paperWalk(code, items.languageOut.get());
   const answers = items.answers.read();
-  // The per-area counts go with the run's answers: counts without a stored walk are not the run's.
-  const restored = items.areaAsked.get() !== undefined;
-  const asked = restored ? items.areaAsked.read()! : areaMap(0);
-  const areaRight = (restored && items.areaRight.get()) || areaMap(0);
-  const areaTime: AreaMap<string | number> = (restored && items.areaTime.get()) || areaMap(0);
+  // The per-area counts go with the run's answers: when they are missing or damaged, they are
+  // counted again from the answers, so a resumed run's areas still add up to what it asked.
+  const counted = countAreas(answers);
+  const stored = items.areaAsked.get();
+  const asked = stored ?? counted.asked;
+  const areaRight = (stored && items.areaRight.get()) || counted.right;
+  const areaTime: AreaMap<string | number> = (stored && items.areaTime.get()) || areaMap(0);
   let index = standing(items, walk);
   let annulled = items.annulled.read();
   let skippedRight = items.skippedRight.read();
@@ -70,8 +105,7 @@ function paperSource(code: string, clock: Clock): RunSource {
 
   return {
     name: PAPER_RUN_NAME + code,
-    // More right answers than stored answers can only be damage.
-    start: { right: Math.min(items.right.read(), answers.length), answers },
+    start: { right: storedRight(items), answers },
     next({ right }, shown) {
       if (current) areaTime[current.areaCode] = shown;
       for (;;) {

@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { dismissTopDialog } from '../../platform/dialogs';
 import { bannerHide, bannerShow, loadAds, loadAdsConfiguration, prepareAds } from './ads';
 import { hasConnection } from './connection';
 import { onBack, onBackKeyDown } from './navigation';
@@ -11,7 +12,8 @@ function closeOverlay(): boolean {
   const dialogs = [...document.querySelectorAll<HTMLDialogElement>('dialog[open]')];
   const top = dialogs.filter((d) => !d.classList.contains('popup')).at(-1);
   if (top) {
-    top.close();
+    // The app's own questions answer at once, before a next press of the back key is heard.
+    if (!(top.classList.contains('native-dialog') && dismissTopDialog())) top.close();
     return true;
   }
   if (closeOpenPopup()) return true;

@@ -1,5 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { ANNULLED, type QuestionRecord, sameCode } from '../../libs/bank/types';
 import { dayKey } from '../../libs/records/answered';
+import { encodeContent } from '../../tools/bank/encode';
+import { shippedQuestions } from './bank';
 import { closeBrowser, dismissAd, onPage, openApp } from './harness';
 import { gradeWith, history, nativeDialog, setUpRun, stored } from './runs';
 
@@ -50,6 +53,27 @@ describe('a learner keeps what was stored when a record is damaged', () => {
     const runs = await history(page);
     expect(runs[0]).toEqual(earlier);
     expect(runs[1].slice(1, 3)).toEqual([expect.any(Number), 1]);
+  });
+
+  it('takes an unfinished custom run with a damaged answer into the history, with the answers that read', async () => {
+    const { page } = await openApp({
+      storage: {
+        customAnswers: JSON.stringify([['20091', 138, 'C'], ['20091'], ['20091', 140, 'A']]),
+        customRight: '1',
+        customName: 'Física',
+        launchCount: '5',
+      },
+    });
+    await nativeDialog(page).filter({ hasText: 'Simulado não concluído' }).waitFor();
+    await nativeDialog(page).getByRole('button', { name: 'OK' }).click();
+    const [run] = await history(page);
+    expect(run.slice(1, 3)).toEqual([1, 2]);
+    expect(run[4]).toBe('Física');
+    expect(run[5]).toEqual([
+      ['20091', 138, 'C'],
+      ['20091', 140, 'A'],
+    ]);
+    expect(await stored(page, 'customAnswers')).toBeNull();
   });
 
   it('takes a double tap on "Próxima" as one step', async () => {
@@ -121,5 +145,101 @@ describe('a full phone storage', () => {
     await gradeWith(page, 2, 3, 'B');
     expect(await page.locator('#unsaved').isHidden()).toBe(true);
     expect(JSON.parse((await stored(page, 'customAnswers')) ?? '[]')).toHaveLength(2);
+  });
+});
+
+describe('a paper run whose stored items are damaged', () => {
+  const PAPER = '20171';
+  const walk = shippedQuestions().filter((q) => sameCode(q.paperCode, PAPER) && q.areaCode !== 'SPA');
+  const answered = walk.slice(0, 3);
+  // Three graded answers, the first right, as the run stores them after its third "Próxima".
+  const areas = (count: (q: QuestionRecord, i: number) => number) =>
+    Object.fromEntries(
+      ['LCT', 'ENG', 'SPA', 'CHT', 'CNT', 'MT'].map((area) => [
+        area,
+        answered.reduce((n, q, i) => n + (q.areaCode === area ? count(q, i) : 0), 0),
+      ]),
+    );
+  const run = {
+    [`paperLanguageOut${PAPER}`]: 'SPA',
+    [`lastRunAnswers${PAPER}`]: JSON.stringify(
+      answered.map((q, i) => [q.paperCode, q.questionNumber, i === 0 ? q.correctLetter : 'X']),
+    ),
+    [`paperPosition${PAPER}`]: '2',
+    [`paperRight${PAPER}`]: '1',
+    [`paperSeconds${PAPER}`]: '75',
+    [`paperClock${PAPER}`]: '00:01:15',
+    [`paperAreaAsked${PAPER}`]: JSON.stringify(areas(() => 1)),
+    [`paperAreaRight${PAPER}`]: JSON.stringify(areas((_, i) => (i === 0 ? 1 : 0))),
+    launchCount: '5',
+  };
+
+  it.each([
+    { damage: 'an unreadable position', key: 'paperPosition', text: 'xx', right: '1' },
+    { damage: 'a position past the run', key: 'paperPosition', text: '42', right: '1' },
+    { damage: 'a negative position', key: 'paperPosition', text: '-7', right: '1' },
+    { damage: 'more right answers than answers', key: 'paperRight', text: '42', right: '1' },
+    { damage: 'a negative right count', key: 'paperRight', text: '-7', right: '0' },
+    { damage: 'an unreadable language', key: 'paperLanguageOut', text: 'xx', right: '1' },
+    { damage: 'unreadable area counts', key: 'paperAreaAsked', text: '{"MT":"x"}', right: '1' },
+    { damage: 'a clock of a megabyte', key: 'paperClock', text: 'x'.repeat(1 << 20), right: '1' },
+  ])('$damage: the run resumes where it stood, with its answers', async ({ key, text, right }) => {
+    const { page } = await openApp({ storage: { ...run, [`${key}${PAPER}`]: text } });
+    await page.getByRole('link', { name: 'Simulados', exact: true }).click();
+    await onPage(page, 'mainsimulated');
+    await page.getByRole('link', { name: '2017 Aplicação 1' }).click();
+    await onPage(page, 'prequestion');
+    await dismissAd(page);
+    await page.locator('.stack-buttons:not([hidden])').waitFor();
+    expect(await page.locator('#rtotal').textContent()).toBe('3');
+    expect(await page.locator('#rright').textContent()).toBe(right);
+    expect(await page.locator('#rtime').textContent()).toBe('00:01:15');
+
+    await page.getByRole('button', { name: 'Continuar Simulado' }).click();
+    await onPage(page, 'question');
+    // Only a language that doesn't read is asked again; the run goes on from its fourth question.
+    if (key === 'paperLanguageOut') await nativeDialog(page).getByRole('button', { name: 'Inglês' }).click();
+    await expect.poll(() => page.locator('#total').textContent()).toBe(`4/${walk.length}`);
+    expect(await nativeDialog(page).count()).toBe(0);
+    expect(JSON.parse((await stored(page, `lastRunAnswers${PAPER}`)) ?? '[]')).toHaveLength(3);
+    expect(await page.locator('#result-popup[open]').count()).toBe(0);
+
+    if (key !== 'paperAreaAsked') return;
+    // Counted again from the answers, its areas still count each question once at the end.
+    for (let i = 3; i < walk.length; i++) {
+      await page.getByRole('button', { name: 'Próxima' }).click();
+      await dismissAd(page);
+    }
+    await page.locator('#result-popup[open]').waitFor();
+    const detail = (await page.locator('#result-detail p').allTextContents()).join('\n');
+    const asked = [...detail.matchAll(/Acertos: \d+ de (\d+)/g)].map((m) => Number(m[1]));
+    expect(asked.reduce((a, b) => a + b, 0)).toBe(walk.length);
+  });
+});
+
+describe('a bank where nothing can be asked', () => {
+  it('says so on the paper screen and on the custom setup, and starts no run', async () => {
+    const { page } = await openApp({ waitForHome: false, storage: { launchCount: '5' } });
+    const annulled = shippedQuestions()
+      .filter((q) => sameCode(q.paperCode, '20171'))
+      .map((q) => ({ ...q, correctLetter: ANNULLED }));
+    const body = encodeContent(annulled);
+    await page.route('**/content/questions.txt', (route) => route.fulfill({ body }));
+    await page.reload();
+    await page.locator('.home-grid').waitFor();
+    await page.getByRole('link', { name: 'Simulados', exact: true }).click();
+    await onPage(page, 'mainsimulated');
+    await page.getByRole('link', { name: '2017 Aplicação 1' }).click();
+    await onPage(page, 'prequestion');
+    await dismissAd(page);
+    await expect.poll(() => page.locator('#msg-success').textContent()).toContain('foram anuladas');
+    expect(await page.getByRole('button', { name: 'Iniciar Novo Simulado' }).isVisible()).toBe(false);
+
+    await page.goBack();
+    await onPage(page, 'mainsimulated');
+    await page.getByRole('link', { name: 'Por Área' }).click();
+    await onPage(page, 'precustom');
+    await expect.poll(() => page.locator('#setup-notice').textContent()).toContain('não tem nenhuma questão');
+    expect(await page.getByRole('button', { name: 'Iniciar Simulado' }).isDisabled()).toBe(true);
   });
 });
