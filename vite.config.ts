@@ -1,12 +1,13 @@
-import { createHash } from 'node:crypto';
-import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { cpSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Pages, the catalogue, content files and pictures are fetched at run time by
 // relative address, so they travel beside the bundle as they are in the tree.
 const runtimeFiles = ['pages', 'content', 'imgs', 'libs/map2.json'];
+const CLEANUP = 'sw-cleanup.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -14,7 +15,9 @@ function copyRuntimeFiles(): Plugin {
   return {
     name: 'copy-runtime-files',
     apply: 'build',
-    closeBundle() {
+    // Written with the bundle, before the offline worker lists the files it keeps.
+    writeBundle() {
+      cpSync(resolve(here, 'platform', CLEANUP), resolve(here, 'dist', CLEANUP));
       for (const entry of runtimeFiles) {
         const from = resolve(here, entry);
         if (!existsSync(from)) continue;
@@ -27,39 +30,49 @@ function copyRuntimeFiles(): Plugin {
   };
 }
 
-function filesBelow(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesBelow(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
-}
-
-/** Writes the offline worker with the list of every built file and a version drawn from their bytes. */
-function offlineWorker(): Plugin {
-  return {
-    name: 'offline-worker',
-    apply: 'build',
-    enforce: 'post',
-    closeBundle() {
-      const dist = resolve(here, 'dist');
-      const files = filesBelow(dist)
-        .map((file) => relative(dist, file).split('\\').join('/'))
-        .filter((file) => file !== 'sw.js')
-        .sort();
-      const hash = createHash('sha256');
-      for (const file of files) hash.update(file).update(readFileSync(join(dist, file)));
-      const source = readFileSync(resolve(here, 'platform/offline-worker.js'), 'utf8')
-        .replace("'__VERSION__'", JSON.stringify(hash.digest('hex').slice(0, 16)))
-        .replace('__FILES__', JSON.stringify(['./', ...files]));
-      writeFileSync(join(dist, 'sw.js'), source);
-    },
-  };
-}
-
 const port = Number(process.env.PORT ?? 4173);
 
 export default defineConfig({
   base: './',
-  plugins: [copyRuntimeFiles(), offlineWorker()],
+  plugins: [
+    copyRuntimeFiles(),
+    VitePWA({
+      // A new build waits until the learner asks for it: see libs/shell/offline.ts.
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'Enem Simulados',
+        short_name: 'Enem Simulados',
+        description: 'Simulados do Enem com questões de provas anteriores, redação e resumos, sem internet.',
+        lang: 'pt-BR',
+        dir: 'ltr',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'any',
+        theme_color: '#1565c0',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'imgs/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'imgs/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'imgs/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'imgs/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      workbox: {
+        // Every file of the build, each under its own revision: the shell, every page, the
+        // catalogue, the three content files and every picture.
+        globPatterns: ['**/*'],
+        globIgnores: [CLEANUP],
+        // The bank of every past paper is one file of about 11 MB.
+        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        importScripts: [CLEANUP],
+        // Addresses are the app's own files; nothing is fetched from elsewhere at run time.
+        navigateFallback: null,
+      },
+    }),
+  ],
   build: { target: 'es2020', assetsInlineLimit: 0 },
   server: { host: '127.0.0.1', port },
   preview: { host: '127.0.0.1', port, strictPort: true },

@@ -3,6 +3,7 @@ import type { DeviceEvents } from './device';
 import type { NativeDialogs } from './dialogs';
 import type { OutsideAddresses } from './external';
 import type { NetworkStatus } from './network';
+import type { OfflineCopy } from './offline';
 import type { ShareSheet } from './share';
 import type { Spinner } from './spinner';
 import type { KeyValueStore } from './store';
@@ -20,6 +21,7 @@ export interface Platform {
   share: ShareSheet;
   outside: OutsideAddresses;
   ads: AdsSdk | null;
+  offline: OfflineCopy;
 }
 
 let current: Platform | null = null;

@@ -26,7 +26,6 @@ export const LOAD_ALERT = 'Não foi possível carregar as questões do aplicativ
 export const TALLY_ALERT = 'Não foi possível organizar as questões por área.';
 
 const REPLY_DELAY = 100;
-const SPINNER_STOPS = [1000, 5000];
 
 /** The records of one content file: three skipped characters, then Base64 of the Latin-1 bytes of a JSON array. */
 export function decodeContent(text: string): unknown[] {
@@ -75,8 +74,54 @@ function keep<T>(records: unknown[], fits: (row: Row) => boolean): T[] {
   return records.filter((row) => typeof row === 'object' && row !== null && fits(row as Row)) as T[];
 }
 
+/** Gives the browser its turn: a tap or a frame waiting runs before the work goes on. */
+export function nextTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+// Characters of JSON read per turn: about 20 ms of work on a slow phone, so no task holds the screen.
+const SLICE = 1 << 19;
+
+/**
+ * The records of a content file, read a slice at a time between turns of the browser. A file written
+ * one record a line is cut at line breaks, which JSON can't hold inside a string; any other file is
+ * read in one piece.
+ */
+export async function decodeContentInSlices(text: string, slice = SLICE): Promise<unknown[]> {
+  const bytes = atob(text.slice(3));
+  const end = bytes.lastIndexOf(']');
+  if (end < 0) throw new SyntaxError('content file holds no "]"');
+  const start = bytes.indexOf('[');
+  if (bytes.indexOf('\n', start) < 0) return JSON.parse(bytes.slice(0, end + 1));
+  const records: unknown[] = [];
+  for (let from = start + 1; from < end; ) {
+    await nextTurn();
+    let to = bytes.indexOf('\n', from + slice);
+    if (to < 0 || to > end) to = end;
+    // A slice ends with the comma before its line break, or at the closing bracket.
+    let piece = bytes.slice(from, to).trimEnd();
+    if (piece.endsWith(',')) piece = piece.slice(0, -1);
+    const rows: unknown = JSON.parse(`[${piece}]`);
+    for (const row of rows as unknown[]) records.push(row);
+    from = to + 1;
+  }
+  return records;
+}
+
 /** The bank's records that a screen can show and a run can grade. */
 export const decodeQuestions = (text: string) => keep<QuestionRecord>(decodeContent(text), isQuestion);
+/** The same, read in slices so that the start never holds the screen for long. */
+export const decodeQuestionsInSlices = async (text: string) =>
+  keep<QuestionRecord>(await decodeContentInSlices(text), isQuestion);
 /** The essay themes that carry a paper code and a text. */
 export const decodeThemes = (text: string) => keep<ThemeRecord>(decodeContent(text), isTheme);
 /** The example essays that carry every field their screens read. */
@@ -128,22 +173,23 @@ let bankPending = false;
 /** Starts reading the three content files in the background; returns at once. */
 export function loadContent(): void {
   try {
-    whenArrived(
-      requestText(CONTENT_FILES.questions),
-      decodeQuestions,
-      (records) => {
-        globals.allQuestions = records;
-        tallyAreas();
-        announceBank();
-      },
-      () => {
-        bankPending = false;
-      },
-      () => {
-        stopSpinner();
-        announceBankFailed();
-      },
-    );
+    // The bank is read in slices as soon as it arrives: the screen stays free meanwhile, and the
+    // collection is swapped whole once every slice has been read.
+    requestText(CONTENT_FILES.questions)
+      .then(decodeQuestionsInSlices)
+      .then(
+        (records) => {
+          bankPending = false;
+          globals.allQuestions = records;
+          tallyAreas();
+          announceBank();
+        },
+        () => {
+          bankPending = false;
+          stopSpinner();
+          announceBankFailed();
+        },
+      );
     bankPending = true;
     whenArrived(
       requestText(CONTENT_FILES.themes),
@@ -185,7 +231,7 @@ function count(names: string[], counts: number[], name: string): void {
   }
 }
 
-/** Rebuilds the area and subject tallies of the askable questions, then schedules the spinner stops. */
+/** Rebuilds the area and subject tallies of the askable questions, then takes the spinner away. */
 export function tallyAreas(): void {
   const area: string[] = [];
   const areaCount: number[] = [];
@@ -205,7 +251,7 @@ export function tallyAreas(): void {
     globals.allSubArea = subArea;
     globals.allSubAreaCount = subAreaCount;
   }
-  for (const delay of SPINNER_STOPS) setTimeout(stopSpinner, delay);
+  stopSpinner();
 }
 
 /** The four-character year of a paper code ("20091" gives "2009"). */

@@ -32,7 +32,9 @@ export const settings: Settings = {
   app_type: 'free-off',
   ad_banner_id: 'house-banner-main',
   ad_interstitial_id: 'house-interstitial-main',
-  loading_text: 'Preparando as questões...',
+  // No overlay at the start: the home page takes taps at once, and each screen that needs the bank
+  // says for itself that it is on its way.
+  loading_text: NO_SPINNER,
   report_url: 'https://enemsimulados.app.br/relatar-erro',
   portal_url: 'https://enem.inep.gov.br/participante/',
 };

@@ -4,6 +4,7 @@ import { browserDevice } from '../../platform/device';
 import { browserDialogs } from '../../platform/dialogs';
 import { browserOutside } from '../../platform/external';
 import { browserNetwork } from '../../platform/network';
+import { browserOffline } from '../../platform/offline';
 import { browserShare } from '../../platform/share';
 import { browserSpinner } from '../../platform/spinner';
 import { memoryBackend, webStore } from '../../platform/store';
@@ -11,6 +12,7 @@ import { showToast } from '../../platform/toast';
 import { onRecordsSetAside } from '../storage/stored';
 import { app } from './app';
 import { loadPage } from './navigation';
+import { keepOffline } from './offline';
 import { startApp } from './startup';
 
 export const STORAGE_FULL =
@@ -43,6 +45,7 @@ installPlatform({
     bannerHost: () => document.getElementById('footer'),
     open: (page) => loadPage(page),
   }),
+  offline: browserOffline(),
 });
 
 export const RECORD_SET_ASIDE =
@@ -58,11 +61,6 @@ onRecordsSetAside(() => {
 app.initialize();
 startApp();
 
-// The built app keeps its files on the phone so it also starts with no network.
-if (import.meta.env.PROD && 'serviceWorker' in navigator && location.protocol.startsWith('http')) {
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('sw.js').catch(() => {
-      // Without the worker the app still runs while online.
-    });
-  });
-}
+// The built app keeps its files on the phone so it also starts with no network; asked once the
+// start has passed, so that keeping them never competes with the first screen.
+if (import.meta.env.PROD) window.addEventListener('load', keepOffline, { once: true });

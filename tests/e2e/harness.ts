@@ -35,6 +35,8 @@ export interface OpenOptions {
   colorScheme?: 'light' | 'dark';
   /** Let the offline worker run (default: blocked, so each test sees the files it serves). */
   offlineWorker?: boolean;
+  /** Where the app is served, when a test serves a copy of its own. */
+  baseUrl?: string;
 }
 
 /**
@@ -42,7 +44,7 @@ export interface OpenOptions {
  * When the test ends the context closes, and the test fails if the page logged any error.
  */
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
-  const baseUrl = inject('baseUrl');
+  const baseUrl = options.baseUrl ?? inject('baseUrl');
   const context = await (await sharedBrowser()).newContext({
     viewport: { width: options.width ?? 360, height: options.height ?? 740 },
     deviceScaleFactor: 2,

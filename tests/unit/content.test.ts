@@ -3,6 +3,7 @@ import {
   areaLabel,
   CONTENT_FILES,
   decodeContent,
+  decodeContentInSlices,
   decodeEssays,
   decodeQuestions,
   decodeThemes,
@@ -104,6 +105,34 @@ describe('decodeContent', () => {
   });
 });
 
+describe('decodeContentInSlices', () => {
+  const rows = [
+    { statement: 'a ] b, c\\n', n: 1 },
+    { statement: '},{', n: 2 },
+    { statement: String.fromCharCode(231), n: 3 },
+  ];
+  const oneALine = `[${rows.map((row) => JSON.stringify(row)).join(',\n')}]`;
+
+  it.each([1, 40, 1 << 19])('reads a file of one record a line in slices of %i characters', async (slice) => {
+    expect(await decodeContentInSlices(file(oneALine), slice)).toEqual(decodeContent(file(oneALine)));
+  });
+
+  it.each([
+    ['a file in one line', file(JSON.stringify(rows))],
+    ['bytes after the final "]"', file(`${oneALine}\r\n\u0000junk`)],
+    ['a line break before the first record', file(`[\n${oneALine.slice(1)}`)],
+  ])('reads %s as the whole read does', async (_, text) => {
+    expect(await decodeContentInSlices(text, 8)).toEqual(decodeContent(text));
+  });
+
+  it.each([
+    ['no "]" at all', file('{"a":1}')],
+    ['invalid JSON in a later slice', file('[{"a":1},\n{"a":}]')],
+  ])('fails on %s', async (_, text) => {
+    await expect(decodeContentInSlices(text, 1)).rejects.toThrow();
+  });
+});
+
 describe('the decode step of each collection', () => {
   it.each([
     ['not an object', null],
@@ -172,25 +201,17 @@ describe('tallyAreas', () => {
     );
   });
 
-  it('stops the spinner 1000 ms and 5000 ms later', () => {
-    vi.useFakeTimers();
+  it('takes the spinner away at once', () => {
     tallyAreas();
-    vi.advanceTimersByTime(999);
-    expect(hide).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
     expect(hide).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(4000);
-    expect(hide).toHaveBeenCalledTimes(2);
   });
 
-  it('tells a failure, keeps what it counted and still stops the spinner', () => {
-    vi.useFakeTimers();
+  it('tells a failure, keeps what it counted and still takes the spinner away', () => {
     globals.allQuestions = [question(), null as unknown as QuestionRecord, question()];
     tallyAreas();
     expect(window.alert).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^${TALLY_ALERT} .`)));
     expect([globals.allArea, globals.allAreaCount]).toEqual([['MT'], [1]]);
-    vi.advanceTimersByTime(5000);
-    expect(hide).toHaveBeenCalledTimes(2);
+    expect(hide).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -233,12 +254,13 @@ describe('loadContent', () => {
     ]);
   });
 
-  it('fills each collection 100 ms after its reply, and tallies the bank', async () => {
+  it('fills the bank as soon as it is read, and the essay files 100 ms after their replies', async () => {
     serve(all);
     loadContent();
-    await vi.advanceTimersByTimeAsync(99);
-    expect([globals.allQuestions, globals.allTheme, globals.allComposing]).toEqual([[], [], []]);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(globals.allQuestions).toEqual(bank));
+    expect([globals.allTheme, globals.allComposing]).toEqual([[], []]);
+    await vi.advanceTimersByTimeAsync(100);
     expect([globals.allQuestions, globals.allTheme, globals.allComposing]).toEqual([bank, themes, essays]);
     expect([globals.allArea, globals.allAreaCount]).toEqual([
       ['MT', 'CHT'],

@@ -94,6 +94,7 @@ export function installFakes(overrides: Partial<Platform> = {}) {
       send: (a) => opened.push(`send:${a}`),
     },
     ads: ads.sdk,
+    offline: { keep: () => {} },
     ...overrides,
   };
   installPlatform(platform);

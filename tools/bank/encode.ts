@@ -9,7 +9,12 @@ export function latin1Json(value: unknown): string {
   );
 }
 
-/** A content file holding `records`: the prefix, then the Base64 of the Latin-1 bytes of their JSON. */
+/**
+ * A content file holding `records`: the prefix, then the Base64 of the Latin-1 bytes of their JSON.
+ * The array holds one record a line: JSON text can't hold a raw line break inside a string, so the
+ * app finds every record's end with a plain search and decodes the bank in slices.
+ */
 export function encodeContent(records: readonly unknown[]): string {
-  return CONTENT_PREFIX + Buffer.from(latin1Json(records), 'latin1').toString('base64');
+  const json = `[${records.map((record) => latin1Json(record)).join(',\n')}]`;
+  return CONTENT_PREFIX + Buffer.from(json, 'latin1').toString('base64');
 }

@@ -1,0 +1,52 @@
+import { platform } from '../../platform';
+import { showToast } from '../../platform/toast';
+
+export const OFFLINE_READY = 'Pronto! O aplicativo agora funciona também sem internet.';
+export const OFFLINE_FAILED =
+  'Não foi possível preparar o aplicativo para uso sem internet. Vamos tentar de novo na próxima vez que você abri-lo.';
+export const UPDATE_READY = 'Nova versão disponível';
+export const UPDATE_BUTTON = 'Atualizar';
+
+/** Offers a new build: a bar with "Atualizar", put up only outside a run, so no run is cut short. */
+function offerUpdate(apply: () => void): void {
+  const content = document.getElementById('div_content');
+  const inRun = () => content?.dataset.page === 'question';
+  const show = () => {
+    if (document.getElementById('update-bar')) return;
+    const bar = document.createElement('div');
+    bar.id = 'update-bar';
+    bar.className = 'update-bar';
+    bar.setAttribute('role', 'status');
+    const text = document.createElement('span');
+    text.textContent = UPDATE_READY;
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'btn btn-primary';
+    button.textContent = UPDATE_BUTTON;
+    button.addEventListener('click', () => {
+      button.disabled = true;
+      apply();
+    });
+    bar.append(text, button);
+    document.body.append(bar);
+  };
+  if (!content || !inRun()) {
+    show();
+    return;
+  }
+  const watcher = new MutationObserver(() => {
+    if (inRun()) return;
+    watcher.disconnect();
+    show();
+  });
+  watcher.observe(content, { attributes: true, attributeFilter: ['data-page'] });
+}
+
+/** Keeps the app's files on the phone, and tells the learner what became of them. */
+export function keepOffline(): void {
+  platform().offline.keep({
+    ready: () => showToast(OFFLINE_READY, document, 5000),
+    failed: () => showToast(OFFLINE_FAILED, document, 7000),
+    updateWaiting: offerUpdate,
+  });
+}
