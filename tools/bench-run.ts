@@ -33,7 +33,7 @@ import { writeSynth } from './content-synth';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const QUESTIONS = 4500;
 const SYNTH = join(ROOT, 'bench-out/synth');
-const APP = join(ROOT, 'bench-out/run-app');
+export const APP = join(ROOT, 'bench-out/run-app');
 const WALK = 180;
 const STORED = { answered: 4500, days: 366, runs: 500 };
 
@@ -48,7 +48,7 @@ interface Bench {
 }
 
 /** A 2017-or-later paper of the bank with a full walk of 180 and no annulled question, so every one is asked. */
-function choosePaper(bank: QuestionRecord[]): Bench {
+export function choosePaper(bank: QuestionRecord[]): Bench {
   for (const entry of map2) {
     if (!/^\d{5}$/.test(entry.id) || Number(entry.id.slice(0, 4)) < 2017) continue;
     const paper = bank.filter((q) => sameCode(q.paperCode, entry.id));
@@ -75,7 +75,7 @@ const NOT_COPIED = new Set([
  * Copies the app's tree into bench-out/ with the synthetic bank as its content/, and builds it there
  * with the project's own configuration, so the copy is built exactly as the shipped app.
  */
-async function buildBenchApp(bench: Bench, source: string): Promise<void> {
+export async function buildBenchApp(bench: Bench, source: string): Promise<void> {
   rmSync(APP, { recursive: true, force: true });
   mkdirSync(APP, { recursive: true });
   for (const name of readdirSync(source)) {
@@ -116,7 +116,7 @@ function standInPicture(dir: string): string | null {
   return null;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const server = createServer();
     server.once('error', fail);

@@ -1,5 +1,18 @@
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { build } from 'vite';
 import { benchDecode } from './bench-decode';
 import { benchRun } from './bench-run';
+import { benchStart } from './bench-start';
+import { writeSynth } from './content-synth';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+// The synthetic bank is written afresh, in the form the content compiler writes today.
+rmSync(resolve(ROOT, 'bench-out/synth'), { recursive: true, force: true });
+writeSynth(4500, resolve(ROOT, 'bench-out/synth'));
 
 await benchDecode();
 await benchRun();
+await build({ root: ROOT, logLevel: 'warn' });
+await benchStart(ROOT);

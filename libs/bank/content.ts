@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import { globals } from '../shell/globals';
-import { requestText } from '../shell/request';
+import { requestBytes, requestText } from '../shell/request';
 import { announceBank, announceBankFailed, announceEssayFile } from './bankready';
 import {
   ANNULLED,
@@ -76,8 +76,6 @@ function keep<T>(records: unknown[], fits: (row: Row) => boolean): T[] {
 
 /** Gives the browser its turn: a tap or a frame waiting runs before the work goes on. */
 export function nextTurn(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -92,12 +90,61 @@ export function nextTurn(): Promise<void> {
 const SLICE = 1 << 19;
 
 /**
+ * Reads a content file's Base64 part by part, as it arrives: each part's bytes become characters of
+ * the same codes. White space is dropped, and a part's last characters short of a group of four wait
+ * for the next, so that every part decodes on its own.
+ */
+export function base64Reader() {
+  // Base64 is ASCII, which every single-byte decoding reads alike.
+  const ascii = new TextDecoder('latin1');
+  const pieces: string[] = [];
+  let skip = 3;
+  let carry = '';
+  const decode = (part: string, last: boolean) => {
+    const text = /\s/.test(part) ? part.replace(/\s+/g, '') : part;
+    const whole = last ? text.length : text.length - (text.length % 4);
+    carry = text.slice(whole);
+    if (whole > 0) pieces.push(atob(text.slice(0, whole)));
+  };
+  return {
+    take(part: Uint8Array) {
+      const from = Math.min(skip, part.length);
+      skip -= from;
+      decode(carry + ascii.decode(part.subarray(from)), false);
+    },
+    /** The decoded bytes; throws on Base64 that doesn't decode. */
+    end(): string {
+      decode(carry, true);
+      return pieces.join('');
+    },
+  };
+}
+
+/**
  * The records of a content file, read a slice at a time between turns of the browser. A file written
  * one record a line is cut at line breaks, which JSON can't hold inside a string; any other file is
  * read in one piece.
  */
-export async function decodeContentInSlices(text: string, slice = SLICE): Promise<unknown[]> {
-  const bytes = atob(text.slice(3));
+export async function decodeContentInSlices(file: string, slice = SLICE): Promise<unknown[]> {
+  return parseInSlices(atob(file.slice(3)), slice);
+}
+
+// Bytes of Base64 read per turn: about as long as a slice of JSON.
+const BASE64_SLICE = 1 << 20;
+
+/** The records of a content file's bytes, its Base64 and then its JSON read a slice per turn. */
+export async function decodeBytesInSlices(file: ArrayBuffer, slice = SLICE): Promise<unknown[]> {
+  const bytes = new Uint8Array(file);
+  const reader = base64Reader();
+  for (let at = 0; at < bytes.length; at += BASE64_SLICE) {
+    await nextTurn();
+    reader.take(bytes.subarray(at, at + BASE64_SLICE));
+  }
+  return parseInSlices(reader.end(), slice);
+}
+
+/** The records of decoded content bytes, one slice of lines per turn of the browser. */
+export async function parseInSlices(bytes: string, slice = SLICE): Promise<unknown[]> {
   const end = bytes.lastIndexOf(']');
   if (end < 0) throw new SyntaxError('content file holds no "]"');
   const start = bytes.indexOf('[');
@@ -120,8 +167,8 @@ export async function decodeContentInSlices(text: string, slice = SLICE): Promis
 /** The bank's records that a screen can show and a run can grade. */
 export const decodeQuestions = (text: string) => keep<QuestionRecord>(decodeContent(text), isQuestion);
 /** The same, read in slices so that the start never holds the screen for long. */
-export const decodeQuestionsInSlices = async (text: string) =>
-  keep<QuestionRecord>(await decodeContentInSlices(text), isQuestion);
+export const decodeQuestionsInSlices = async (file: string) =>
+  keep<QuestionRecord>(await decodeContentInSlices(file), isQuestion);
 /** The essay themes that carry a paper code and a text. */
 export const decodeThemes = (text: string) => keep<ThemeRecord>(decodeContent(text), isTheme);
 /** The example essays that carry every field their screens read. */
@@ -175,8 +222,9 @@ export function loadContent(): void {
   try {
     // The bank is read in slices as soon as it arrives: the screen stays free meanwhile, and the
     // collection is swapped whole once every slice has been read.
-    requestText(CONTENT_FILES.questions)
-      .then(decodeQuestionsInSlices)
+    requestBytes(CONTENT_FILES.questions)
+      .then(decodeBytesInSlices)
+      .then((rows) => keep<QuestionRecord>(rows, isQuestion))
       .then(
         (records) => {
           bankPending = false;

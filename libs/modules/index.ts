@@ -1,7 +1,11 @@
-import { PAGE_IDS, type PageId, type PageModule, STUDY_SUBJECTS } from '../shell/pages';
-import { composingPage } from './composing';
-import { examplePage } from './example';
-import { exampleContentPage } from './example-content';
+import {
+  later,
+  PAGE_IDS,
+  type PageEntry,
+  type PageId,
+  type PageModule,
+  STUDY_SUBJECTS,
+} from '../shell/pages';
 import { historyPage } from './history';
 import { mainPage } from './main';
 import { mainSimulatedPage } from './mainsimulated';
@@ -12,17 +16,19 @@ import { questionPage } from './question';
 import { reviewPage } from './review';
 import { reviewQuestionPage } from './reviewquestion';
 import { menuPage, staticPage } from './static';
-import { studyContentPage, studyMenuPage } from './study';
 
+// The essay and study sections come with their pages, so the home page's script doesn't carry them.
+const studyMenu = later(() => import('./study').then((m) => m.studyMenuPage));
+const studyContent = later(() => import('./study').then((m) => m.studyContentPage));
 const studyPages = Object.fromEntries(
   STUDY_SUBJECTS.flatMap((id) => [
-    [id, studyMenuPage],
-    [`${id}-content`, studyContentPage],
+    [id, studyMenu],
+    [`${id}-content`, studyContent],
   ]),
-) as Partial<Record<PageId, PageModule>>;
+) as Partial<Record<PageId, PageEntry>>;
 
 /** The driving module of every page, by page identifier. */
-export const pageModules: Record<PageId, PageModule> = {
+export const pageModules: Record<PageId, PageEntry> = {
   ...(Object.fromEntries(PAGE_IDS.map((id) => [id, staticPage])) as Record<PageId, PageModule>),
   main: mainPage,
   how: mainPage,
@@ -37,9 +43,9 @@ export const pageModules: Record<PageId, PageModule> = {
   reviewquestion: reviewQuestionPage,
   history: historyPage,
   maincomposing: menuPage,
-  composing: composingPage,
-  example: examplePage,
-  'example-content': exampleContentPage,
+  composing: later(() => import('./composing').then((m) => m.composingPage)),
+  example: later(() => import('./example').then((m) => m.examplePage)),
+  'example-content': later(() => import('./example-content').then((m) => m.exampleContentPage)),
   mainstudy: menuPage,
   ...studyPages,
 };

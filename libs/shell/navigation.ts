@@ -3,13 +3,13 @@ import { showToast } from '../../platform/toast';
 import { navStack } from '../storage/register';
 import { paceAdsLong } from './ads';
 import { nativeConfirm } from './ask';
-import { isPageId, type PageId, type PageModule } from './pages';
+import { isPageId, type PageEntry, type PageId, type PageModule } from './pages';
 import { requestText } from './request';
 import { closeMenu } from './sidemenu';
 
 type Stack = PageId[];
 
-let modules: Partial<Record<PageId, PageModule>> = {};
+let modules: Partial<Record<PageId, PageEntry>> = {};
 // The last stack loadPage read or wrote; used only while navStack is not stored.
 let working: Stack = ['main'];
 let ticket = 0;
@@ -18,7 +18,7 @@ let unsaved = false;
 let pageScope: AbortController | null = null;
 
 /** Gives the loader the table of driving modules, by page identifier. */
-export function installPageModules(table: Partial<Record<PageId, PageModule>>): void {
+export function installPageModules(table: Partial<Record<PageId, PageEntry>>): void {
   modules = table;
 }
 
@@ -46,8 +46,12 @@ export function placePage(id: PageId, onFail: () => void = () => {}): void {
   const mine = ++ticket;
   const content = document.getElementById('div_content');
   window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
-  requestText(`pages/${id}.html`).then(
-    (markup) => {
+  const entry = modules[id];
+  const module: Promise<PageModule | undefined> =
+    entry === undefined || typeof entry === 'function' ? Promise.resolve(entry) : entry.load();
+  // The markup and its module are placed together: a page on screen is always a page that works.
+  Promise.all([requestText(`pages/${id}.html`), module]).then(
+    ([markup, run]) => {
       // A later request won: this page never shows and its module never runs.
       if (mine !== ticket || !content) return;
       pageScope?.abort();
@@ -55,7 +59,7 @@ export function placePage(id: PageId, onFail: () => void = () => {}): void {
       for (const leftover of document.querySelectorAll('[data-page-leftover]')) leftover.remove();
       content.innerHTML = markup;
       content.dataset.page = id;
-      modules[id]?.({ id, root: content, signal: pageScope.signal });
+      run?.({ id, root: content, signal: pageScope.signal });
     },
     () => {
       if (mine !== ticket) return;

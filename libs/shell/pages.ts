@@ -54,3 +54,21 @@ export interface PageContext {
 }
 
 export type PageModule = (context: PageContext) => void;
+
+/** A page's module as the loader holds it: at hand, or fetched with its page the first time. */
+export type PageEntry = PageModule | { load(): Promise<PageModule> };
+
+/** A module kept out of the first script: fetched once, when its page is first opened. */
+export function later(fetch: () => Promise<PageModule>): PageEntry {
+  let loading: Promise<PageModule> | null = null;
+  return {
+    load() {
+      loading ??= fetch().catch((error: unknown) => {
+        // A fetch that failed (no network before the offline copy was made) is tried again next time.
+        loading = null;
+        throw error;
+      });
+      return loading;
+    },
+  };
+}

@@ -15,13 +15,34 @@ function finished(): void {
   if (outstanding === 0) indicator()?.setAttribute('hidden', '');
 }
 
+// Requests the shell page starts before the app's script has arrived (the bank), each taken once.
+const early =
+  (globalThis as { earlyReplies?: Record<string, Promise<Response> | undefined> }).earlyReplies ?? {};
+
+/** The reply to a local file: the one the shell page asked for already, if any, else a fresh one. */
+async function reply(url: string): Promise<Response> {
+  const asked = early[url];
+  early[url] = undefined;
+  const answer = await (asked ?? fetch(url, { cache: 'no-store' }));
+  if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
+  return answer;
+}
+
 /** Reads a local file as text; rejects when the file can't be had. */
 export async function requestText(url: string): Promise<string> {
   started();
   try {
-    const reply = await fetch(url, { cache: 'no-store' });
-    if (!reply.ok) throw new Error(`${url}: ${reply.status}`);
-    return await reply.text();
+    return await (await reply(url)).text();
+  } finally {
+    finished();
+  }
+}
+
+/** Reads a local file as bytes, left for the caller to decode at its own pace. */
+export async function requestBytes(url: string): Promise<ArrayBuffer> {
+  started();
+  try {
+    return await (await reply(url)).arrayBuffer();
   } finally {
     finished();
   }

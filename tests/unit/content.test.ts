@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   areaLabel,
+  base64Reader,
   CONTENT_FILES,
   decodeContent,
   decodeContentInSlices,
@@ -11,6 +12,7 @@ import {
   LOAD_ALERT,
   loadContent,
   paperYear,
+  parseInSlices,
   TALLY_ALERT,
   tallyAreas,
 } from '../../libs/bank/content';
@@ -115,6 +117,25 @@ describe('decodeContentInSlices', () => {
 
   it.each([1, 40, 1 << 19])('reads a file of one record a line in slices of %i characters', async (slice) => {
     expect(await decodeContentInSlices(file(oneALine), slice)).toEqual(decodeContent(file(oneALine)));
+  });
+
+  it.each([1, 2, 5, 64])(
+    'reads a file as it arrives in parts of %i bytes, white space and all',
+    async (size) => {
+      const bytes = Buffer.from(file(oneALine).replace(/(.{9})/g, '$1\r\n '), 'latin1');
+      const reader = base64Reader();
+      for (let at = 0; at < bytes.length; at += size)
+        reader.take(new Uint8Array(bytes.subarray(at, at + size)));
+      expect(await parseInSlices(reader.end(), 8)).toEqual(decodeContent(file(oneALine)));
+    },
+  );
+
+  it('fails on Base64 that does not decode, however it arrives', () => {
+    const reader = base64Reader();
+    expect(() => {
+      reader.take(new Uint8Array(Buffer.from('abcQQ*QQQQQ', 'latin1')));
+      reader.end();
+    }).toThrow();
   });
 
   it.each([
@@ -313,6 +334,7 @@ describe('loadContent', () => {
   });
 
   it('tells a failure to issue the requests', () => {
+    serve(all);
     vi.mocked(requestText).mockImplementationOnce(() => {
       throw new Error('sem rede');
     });

@@ -1,0 +1,229 @@
+/**
+ * The cold start on a slow phone: the app with a 4,500-question bank, opened in a fresh headless
+ * Chromium with the CPU slowed four times. Timed from navigation: the home page taking taps, and
+ * the bank decoded and tallied, each beside the bound taken in the same run (a bare page of the same
+ * origin that fetches the three content files' text, then runs atob and JSON.parse of each). The
+ * longest main-thread task of the start is read from the browser's long-task entries. Lighthouse
+ * then scores the shipped app's home page.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
+import { preview } from 'vite';
+import { median } from './bench/measure';
+import { APP, freePort } from './bench-run';
+import { CHROMIUM_ARGS, chromiumVersion, findChromium } from './browser/chromium';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RATE = 4;
+const BOUND_PAGE = '__bound.html';
+
+interface StartTimes {
+  /** The home page on screen, uncovered, with no long task holding the main thread. */
+  takesTaps: number;
+  bankReady: number;
+  longestTask: number;
+}
+
+/** Watches the start from the first byte of the page: the home grid, the bank, the long tasks. */
+function probe(): void {
+  // A learner who has opened the app before: the welcome popup of the first starts is not in the way.
+  localStorage.setItem('launchCount', '5');
+  const seen = { home: 0, bank: 0, tasks: [] as [number, number][] };
+  (window as unknown as { startProbe: typeof seen }).startProbe = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener('bank-ready', () => {
+    seen.bank = performance.now();
+  });
+  const look = () => {
+    if (seen.home) return;
+    const link = document.querySelector('.home-grid a');
+    if (link) {
+      const box = link.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (top && link.contains(top)) seen.home = performance.now();
+    }
+    if (!seen.home) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/** The bound's page: the three files' text fetched, then each decoded as plainly as can be. */
+const BOUND_HTML = `<!doctype html><title>bound</title><script>
+(async () => {
+  const texts = await Promise.all(['content/questions.txt', 'content/themes.txt', 'content/essays.txt']
+    .map((file) => fetch(file, { cache: 'no-store' }).then((reply) => reply.text())));
+  for (const text of texts) {
+    const bytes = atob(text.slice(3));
+    JSON.parse(bytes.slice(0, bytes.lastIndexOf(']') + 1));
+  }
+  window.boundDone = performance.now();
+})();
+</script>`;
+
+async function once(browser: Browser, base: string): Promise<{ app: StartTimes; bound: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    await page.route(`${base}${BOUND_PAGE}`, (route) =>
+      route.fulfill({ body: BOUND_HTML, contentType: 'text/html' }),
+    );
+    const session = await context.newCDPSession(page);
+    await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await session.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+
+    await page.goto(`${base}${BOUND_PAGE}`);
+    await page.waitForFunction(() => (window as unknown as { boundDone?: number }).boundDone, null, {
+      timeout: 60_000,
+    });
+    const bound = await page.evaluate(() => (window as unknown as { boundDone: number }).boundDone);
+
+    // The tools' transpiler names functions through a helper of its own, which the page lacks.
+    await page.addInitScript({ content: `var __name = (f) => f; (${probe.toString()})();` });
+    await page.goto(base);
+    await page.waitForFunction(
+      () => {
+        const seen = (window as unknown as { startProbe?: { home: number; bank: number } }).startProbe;
+        return seen && seen.home > 0 && seen.bank > 0;
+      },
+      null,
+      { timeout: 60_000 },
+    );
+    // Long tasks of the start that end after the bank are still the start's.
+    await page.waitForTimeout(500);
+    const seen = await page.evaluate(
+      () =>
+        (window as unknown as { startProbe: { home: number; bank: number; tasks: [number, number][] } })
+          .startProbe,
+    );
+    // A tap that comes while a long task runs waits for its end.
+    let takesTaps = seen.home;
+    for (const [start, duration] of seen.tasks)
+      if (start <= takesTaps && start + duration > takesTaps) takesTaps = start + duration;
+    const longestTask = Math.max(0, ...seen.tasks.map(([, duration]) => duration));
+    if (process.env.BENCH_VERBOSE)
+      console.log(
+        JSON.stringify({
+          home: Math.round(seen.home),
+          bank: Math.round(seen.bank),
+          tasks: seen.tasks.map(([start, duration]) => [Math.round(start), Math.round(duration)]),
+        }),
+      );
+    return { app: { takesTaps, bankReady: seen.bank, longestTask }, bound };
+  } finally {
+    await context.close();
+  }
+}
+
+async function lighthouse(base: string, executablePath: string): Promise<string[]> {
+  const { default: run } = await import('lighthouse');
+  const { launch } = await import('chrome-launcher');
+  const dir = join(APP, '..', 'lighthouse-profile');
+  const chrome = await launch({
+    chromePath: executablePath,
+    // Run as root, Chromium starts only without its sandbox (Playwright adds the same flag itself).
+    chromeFlags: [
+      '--headless=new',
+      ...CHROMIUM_ARGS,
+      `--user-data-dir=${dir}`,
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  const lines: string[] = [];
+  try {
+    const score = async (label: string, settings: Record<string, unknown>) => {
+      const result = await run(
+        base,
+        { port: chrome.port, output: 'json', logLevel: 'error' },
+        {
+          extends: 'lighthouse:default',
+          settings: { onlyCategories: ['performance', 'accessibility', 'best-practices'], ...settings },
+        },
+      );
+      const categories = result?.lhr.categories ?? {};
+      const of = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+      lines.push(
+        `${label.padEnd(44)} performance ${of('performance')}, accessibility ${of('accessibility')}, ` +
+          `best practices ${of('best-practices')}`,
+      );
+    };
+    await score('mobile preset', {});
+    await score('DevTools throttling, CPU slowed 4x', {
+      throttlingMethod: 'devtools',
+      throttling: {
+        cpuSlowdownMultiplier: 4,
+        requestLatencyMs: 0,
+        downloadThroughputKbps: 0,
+        uploadThroughputKbps: 0,
+      },
+    });
+  } finally {
+    await chrome.kill();
+  }
+  return lines;
+}
+
+const ms = (value: number) => value.toFixed(0).padStart(8);
+
+/** Serves `dist` of a built copy of the app on a free port while `work` runs. */
+async function serving<T>(root: string, work: (base: string) => Promise<T>): Promise<T> {
+  const port = await freePort();
+  const server = await preview({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
+  try {
+    return await work(`http://127.0.0.1:${port}/`);
+  } finally {
+    await server.close();
+  }
+}
+
+/** Times the start of the bench copy of the app (built by the run benchmark), then scores the shipped app. */
+export async function benchStart(shipped: string): Promise<void> {
+  if (!existsSync(join(APP, 'dist', 'index.html'))) throw new Error('the bench copy of the app is not built');
+  const executablePath = findChromium();
+  const version = /Chrom\w* [\d.]+/.exec(chromiumVersion(executablePath))?.[0] ?? 'Chromium';
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  const times: { app: StartTimes; bound: number }[] = [];
+  try {
+    await serving(APP, async (base) => {
+      for (let run = 0; run < RUNS; run += 1) times.push(await once(browser, base));
+    });
+  } finally {
+    await browser.close();
+  }
+  const taps = median(times.map((t) => t.app.takesTaps));
+  const bank = median(times.map((t) => t.app.bankReady));
+  const bound = median(times.map((t) => t.bound));
+  const longest = Math.max(...times.map((t) => t.app.longestTask));
+  console.log(
+    `\nCold start: 4500-question synthetic bank, ${version}, 360×740, CPU slowed ${RATE}x, ` +
+      `medians of ${RUNS} starts, ms from navigation.`,
+  );
+  console.log(`home page takes taps            ${ms(taps)}`);
+  console.log(
+    `bank decoded and tallied        ${ms(bank)}   bound ${ms(bound)}   ratio ${(bank / bound).toFixed(2)}`,
+  );
+  console.log(`longest main-thread task        ${ms(longest)}   (of every start)`);
+  const met = (ok: boolean) => (ok ? 'met' : 'NOT MET');
+  console.log('Targets:');
+  console.log(`  home page takes taps   ${ms(taps)} < 1000          ${met(taps < 1000)}`);
+  console.log(
+    `  bank ready             ${ms(bank)} ≤ 1.25 × bound = ${(1.25 * bound).toFixed(0)}   ${met(bank <= 1.25 * bound)}`,
+  );
+  console.log(`  longest task           ${ms(longest)} ≤ 100           ${met(longest <= 100)}`);
+
+  console.log("\nLighthouse 12.2.3 on the shipped app's home page:");
+  const lines = await serving(shipped, (base) => lighthouse(base, executablePath));
+  for (const line of lines) console.log(`  ${line}`);
+}
