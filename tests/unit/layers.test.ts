@@ -28,6 +28,8 @@ function layer(path: string): number {
   if (top === 'platform') return 0;
   if (top !== 'libs') return 99;
   if (folder === 'bank' && (name === 'types' || name === 'areas')) return 1;
+  // The score estimate is pure arithmetic over the compiled parameters: no page, no storage.
+  if (folder === 'score') return 1;
   if (folder === 'storage') return 2;
   // The start wires the whole app together: it alone stands above the pages.
   if (folder === 'shell' && /^start/.test(name ?? '')) return 9;
@@ -52,6 +54,14 @@ describe('the layers of the code', () => {
       ({ from, to }) => layer(from) === 6 && layer(to) === 6 && folderOf(from) !== folderOf(to),
     );
     expect(across).toEqual([]);
+  });
+
+  it('keeps the score estimate pure: it imports only its own folder and the bank types', () => {
+    const outside = edges.filter(
+      ({ from, to }) =>
+        from.startsWith('libs/score/') && !to.startsWith('libs/score/') && to !== 'libs/bank/types',
+    );
+    expect(outside).toEqual([]);
   });
 
   it('has no import cycle', () => {

@@ -1,0 +1,78 @@
+/**
+ * The score estimate of a whole paper (its four areas) in headless Chromium, at
+ * normal speed and with the CPU slowed four times; the target is 5 ms slowed.
+ */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build, type Rollup } from 'vite';
+import type { TriYear } from '../libs/score/params';
+import type { ScoreTimes } from './bench/score-entry';
+import { CHROMIUM_ARGS, chromiumVersion, findChromium } from './browser/chromium';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const ORIGIN = 'http://bench.localhost/';
+const YEAR = 2023;
+const TARGET_MS = 5;
+
+/** The benchmark page's script: the app's score module and the timing loop, bundled by Vite. */
+async function pageScript(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      target: 'es2022',
+      lib: { entry: resolve(ROOT, 'tools/bench/score-entry.ts'), formats: ['iife'], name: 'scoreBench' },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  const chunk = outputs[0].output.find((item): item is Rollup.OutputChunk => item.type === 'chunk');
+  if (!chunk) throw new Error('the score benchmark page script did not bundle');
+  return chunk.code;
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+/** Prints the median time of scoring a whole paper, normal speed and CPU / 4, beside the target. */
+export async function benchScore(): Promise<void> {
+  const params = JSON.parse(readFileSync(resolve(ROOT, `content/tri/${YEAR}.json`), 'utf8')) as TriYear;
+  const executablePath = findChromium();
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage();
+    await page.route(`${ORIGIN}**`, (route) =>
+      route.fulfill({ body: '<!doctype html><title>bench</title>', contentType: 'text/html' }),
+    );
+    await page.goto(ORIGIN);
+    await page.addScriptTag({ content: await pageScript() });
+    const measure = (runs: number) =>
+      page.evaluate(
+        ([year, n]) => {
+          const scope = globalThis as unknown as {
+            measurePaperScore: (y: TriYear, runs: number) => ScoreTimes;
+          };
+          return scope.measurePaperScore(year as TriYear, n as number);
+        },
+        [params, runs] as const,
+      );
+    const normal = await measure(60);
+    const session = await page.context().newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const slow = await measure(40);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const version = /Chrom\w* [\d.]+/.exec(chromiumVersion(executablePath))?.[0] ?? 'Chromium';
+    console.log(`Score of a whole paper (${YEAR}, four areas of 45), medians in ${version}:`);
+    console.log(`  normal speed: ${ms(normal.medianMs)} (worst sample ${ms(normal.maxMs)})`);
+    console.log(
+      `  CPU / 4:      ${ms(slow.medianMs)} (worst sample ${ms(slow.maxMs)}); ` +
+        `target ${TARGET_MS} ms: ${slow.medianMs <= TARGET_MS ? 'met' : 'MISSED'}`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await benchScore();
