@@ -38,7 +38,9 @@ export function browserOffline(url = './sw.js'): OfflineCopy {
       worker.addEventListener('redundant', () => {
         if (!applying) events.failed();
       });
-      worker.register().catch(() => events.failed());
+      // A browser that refuses workers outright (a private window, a policy) has no offline copy to
+      // make, now or at the next start: nothing is said of it.
+      worker.register().catch(() => {});
     },
   };
 }

@@ -10,6 +10,7 @@ export const STUDY_SUBJECTS = [
 
 export const PAGE_IDS = [
   'main',
+  'tri',
   'mainsimulated',
   'history',
   'maincomposing',

@@ -143,6 +143,27 @@ export const reviewGiven = textItem('reviewGiven');
 export const currentEssay = integerItem('currentEssay');
 export const currentTopic = textItem('currentTopic');
 
+/** The answer sheet being filled in the score calculator: what was chosen, and one letter a question. */
+export interface ScoreSheet {
+  year: number;
+  area: string;
+  booklet: number;
+  language: string | null;
+  /** A to E, or "." for a blank, one a question of the booklet in its order. */
+  answers: string;
+}
+
+const isScoreSheet = (value: unknown): value is ScoreSheet =>
+  isObject(value) &&
+  Number.isInteger(value.year) &&
+  typeof value.area === 'string' &&
+  Number.isInteger(value.booklet) &&
+  (value.language === null || typeof value.language === 'string') &&
+  typeof value.answers === 'string' &&
+  /^[A-E.]{45}$/.test(value.answers);
+
+export const scoreSheet = jsonItem('scoreSheet', isScoreSheet);
+
 /** The reading aids' text size, in steps from the standard size. */
 export const textSize = integerItem('textSize');
 
@@ -218,6 +239,7 @@ export const FIXED_ITEMS: readonly StoredItem<unknown, unknown>[] = [
   currentEssay,
   currentTopic,
   textSize,
+  scoreSheet,
   customAnswers,
   customRight,
   customClock,

@@ -102,6 +102,21 @@ const FORMS = {
       [EMPTY, undefined],
     ],
   },
+  sheet: {
+    good: [
+      '{"year":2019,"area":"MT","booklet":515,"language":null,"answers":"' + 'A'.repeat(45) + '"}',
+      { year: 2019, area: 'MT', booklet: 515, language: null, answers: 'A'.repeat(45) },
+    ],
+    bad: [
+      [GARBAGE, undefined],
+      ['{"year":2019,"area":"MT","booklet":515,"language":null,"answers":"ABC"}', undefined],
+      [EMPTY, undefined],
+      [
+        '{"year":2019.5,"area":"MT","booklet":515,"language":null,"answers":"' + 'Z'.repeat(45) + '"}',
+        undefined,
+      ],
+    ],
+  },
   language: {
     good: ['SPA', 'SPA'],
     bad: [
@@ -130,6 +145,7 @@ const FORM_OF: Record<string, Form> = {
   customCount: 'number',
   currentEssay: 'number',
   textSize: 'number',
+  scoreSheet: 'sheet',
   script: 'text',
   paperMessage: 'text',
   reviewGiven: 'text',
