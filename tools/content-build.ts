@@ -36,6 +36,8 @@ async function shippedFiles(bank: Bank, faults: string[]): Promise<Map<string, B
     ['questions.txt', Buffer.from(encodeContent(bank.questions), 'latin1')],
     ['themes.txt', Buffer.from(encodeContent(bank.themes), 'latin1')],
     ['essays.txt', Buffer.from(encodeContent(bank.essays), 'latin1')],
+    // Which papers the app may score, and with which year's parameters (content/tri/<year>.json).
+    ['tri/papers.json', Buffer.from(`${JSON.stringify(bank.scored)}\n`, 'utf8')],
   ]);
   for (const job of bank.pictures) {
     const shown = relative(process.cwd(), job.from);

@@ -7,6 +7,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { AREA_CODES, type AreaCode } from '../libs/bank/types';
+import { itemFor, type TriYear } from '../libs/score/tri';
 import { writeIfChanged } from './bank/files';
 import type { Language } from './import/language-words';
 import { printedOrder, variantNumbers } from './import/layout';
@@ -65,6 +66,41 @@ function yearDetails(yearFolder: string): YearDetails {
 }
 
 // A broken link among the folders is no folder, and no reason to stop.
+/** The compiled item parameters of a year, where the project has them. */
+export function itemParams(year: number): TriYear | undefined {
+  const path = resolve(import.meta.dirname, '..', 'content', 'tri', `${year}.json`);
+  return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as TriYear) : undefined;
+}
+
+const TRI_AREAS: Readonly<Record<AreaCode, 'LC' | 'CH' | 'CN' | 'MT'>> = {
+  LCT: 'LC',
+  ENG: 'LC',
+  SPA: 'LC',
+  CHT: 'CH',
+  CNT: 'CN',
+  MT: 'MT',
+};
+
+/**
+ * Takes the official key of each question joined to its item: where the public data's key differs,
+ * the exam board's is the one a learner is graded by. Returns the changes, one line a question.
+ */
+export function officialKeys(params: TriYear, questions: SourceQuestion[]): string[] {
+  const changes: string[] = [];
+  for (const question of questions) {
+    const foreign = question.areaCode === 'ENG' || question.areaCode === 'SPA';
+    const printed = question.areaCode === 'SPA' ? question.questionNumber - 1000 : question.questionNumber;
+    const language = foreign ? (question.areaCode as 'ENG' | 'SPA') : undefined;
+    const item = itemFor(params, TRI_AREAS[question.areaCode], printed, language);
+    if (!item || !/^[A-E]$/.test(item.key) || item.key === question.correctLetter) continue;
+    changes.push(
+      `question ${question.questionNumber}: key ${question.correctLetter} → ${item.key}, the official key`,
+    );
+    question.correctLetter = item.key as SourceQuestion['correctLetter'];
+  }
+  return changes;
+}
+
 const isFolder = (path: string) => statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false;
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -128,7 +164,11 @@ function yearNotes(
 }
 
 /** Imports every year folder of `data` into the sources under `out`; returns what it did, for the report. */
-export async function importData(data: string, out = 'content-src'): Promise<ImportReport> {
+export async function importData(
+  data: string,
+  out = 'content-src',
+  paramsOf: (year: number) => TriYear | undefined = itemParams,
+): Promise<ImportReport> {
   const report: ImportReport = { years: [], leftOut: [], changed: [] };
   const years = readdirSync(data)
     .filter((name) => /^\d{4}$/.test(name) && isFolder(join(data, name)))
@@ -219,7 +259,11 @@ export async function importData(data: string, out = 'content-src'): Promise<Imp
     const counts: Partial<Record<AreaCode, number>> = {};
     for (const question of questions) counts[question.areaCode] = (counts[question.areaCode] ?? 0) + 1;
     report.years.push({ year, paperCode, counts, total: questions.length });
-    if (questions.length > 0) writePaper(resolve(out), paperCode, questions, pictures);
+    const params = paramsOf(year);
+    if (params)
+      for (const change of officialKeys(params, questions)) report.changed.push({ label: paperCode, change });
+    if (questions.length > 0)
+      writePaper(resolve(out), paperCode, questions, pictures, params ? year : undefined);
   }
   return report;
 }
@@ -230,8 +274,9 @@ function writePaper(
   paperCode: string,
   questions: SourceQuestion[],
   pictures: Map<string, Buffer>,
+  scoredWith?: number,
 ): void {
-  const source = `${JSON.stringify({ paperCode, questions }, null, 2)}\n`;
+  const source = `${JSON.stringify({ paperCode, ...(scoredWith ? { scoredWith } : {}), questions }, null, 2)}\n`;
   writeIfChanged(join(out, 'papers', `${paperCode}.json`), Buffer.from(source, 'utf8'));
   const folder = join(out, 'pictures', paperCode);
   for (const [file, bytes] of pictures) writeIfChanged(join(folder, file), bytes);

@@ -95,7 +95,15 @@ describe('a sound bank', () => {
     expect(decodeThemes(text('themes.txt'))).toHaveLength(1);
     expect(decodeEssays(text('essays.txt'))).toHaveLength(1);
     expect(Object.keys(tree(out)).sort()).toEqual(
-      ['20171-1.qpx', '20171/2-1.qpx', '20171/2-2.qpx', 'essays.txt', 'questions.txt', 'themes.txt'].sort(),
+      [
+        '20171-1.qpx',
+        '20171/2-1.qpx',
+        '20171/2-2.qpx',
+        'essays.txt',
+        'questions.txt',
+        'themes.txt',
+        'tri/papers.json',
+      ].sort(),
     );
     expect(readFileSync(join(out, '20171/2-1.qpx')).subarray(1, 4).toString()).toBe('PNG');
     expect(readFileSync(join(out, '20171/2-2.qpx')).equals(PNG)).toBe(true);

@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { itemFor } from '../../libs/score/tri';
 import { markupFaults } from '../../tools/bank/markup';
 import { buildContent } from '../../tools/content-build';
-import { formatReport, type ImportReport, importData } from '../../tools/content-import';
+import { formatReport, type ImportReport, importData, itemParams } from '../../tools/content-import';
 import { bankNumber, printedArea } from '../../tools/import/layout';
 import { pictureNote, sourcePicture } from '../../tools/import/picture';
 import type { SourceQuestion } from '../../tools/import/question';
@@ -23,7 +24,8 @@ const find = (code: string, n: number) => paper(code).find((q) => q.questionNumb
 
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'import-'));
-  report = await importData(FIXTURE, out);
+  // The fixture's keys are its own: the official keys are tried on their own below.
+  report = await importData(FIXTURE, out, () => undefined);
 });
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
@@ -140,7 +142,7 @@ describe('importing the fixture of imperfect data', () => {
       );
     const before = files(out);
     writeFileSync(join(out, 'pictures', '20171', '999-1.png'), 'old');
-    await importData(FIXTURE, out);
+    await importData(FIXTURE, out, () => undefined);
     expect(files(out)).toEqual(before);
   });
 
@@ -412,5 +414,42 @@ describe('the quirks of the real data, in the report', () => {
       '  2011 question 136: Markdown left in alternative C: "**Fonte: IBGE"',
     ])
       expect(text.split('\n')).toContain(line);
+  });
+});
+
+describe('the official keys', () => {
+  it('take the place of the data’s keys where they differ, each change reported, and mark the paper scored', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'import-keys-'));
+    try {
+      const keyed = await importData(FIXTURE, dir, itemParams);
+      const source = JSON.parse(readFileSync(join(dir, 'papers', '20091.json'), 'utf8'));
+      expect(source.scoredWith).toBe(2009);
+      const params = itemParams(2009)!;
+      const before = paper('20091');
+      const expected = before.filter((question) => {
+        const item = itemFor(
+          params,
+          question.areaCode === 'CHT'
+            ? 'CH'
+            : question.areaCode === 'CNT'
+              ? 'CN'
+              : question.areaCode === 'MT'
+                ? 'MT'
+                : 'LC',
+          question.questionNumber,
+        );
+        return item && /^[A-E]$/.test(item.key) && item.key !== question.correctLetter;
+      });
+      const changes = keyed.changed.filter((line) => line.change.includes('the official key'));
+      expect(changes.filter((line) => line.label === '20091')).toHaveLength(expected.length);
+      for (const question of expected) {
+        const now = (source.questions as SourceQuestion[]).find(
+          (q) => q.questionNumber === question.questionNumber,
+        );
+        expect(now?.correctLetter).not.toBe(question.correctLetter);
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

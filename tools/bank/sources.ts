@@ -17,6 +17,8 @@ export interface Bank {
   themes: ThemeRecord[];
   essays: ExampleEssayRecord[];
   pictures: PictureJob[];
+  /** The papers imported from the public data, each with the year of the item parameters that score it. */
+  scored: Record<string, number>;
 }
 
 /** What one reading of the sources gathers as it goes. */
@@ -66,7 +68,15 @@ function readPaper(reading: Reading, path: string, name: string): void {
   }
   if (name !== `${paperCode}.json`) report(`file name must be ${paperCode}.json`);
   for (const field of Object.keys(paper as object)) {
-    if (field !== 'paperCode' && field !== 'questions') report(`unknown field "${field}"`);
+    if (field !== 'paperCode' && field !== 'questions' && field !== 'scoredWith')
+      report(`unknown field "${field}"`);
+  }
+  const { scoredWith } = paper as { scoredWith?: unknown };
+  if (scoredWith !== undefined) {
+    // Only a paper as the exam printed it can be scored with the exam's item parameters.
+    if (Number.isInteger(scoredWith) && String(scoredWith) === paperCode.slice(0, 4))
+      reading.bank.scored[paperCode] = scoredWith as number;
+    else report(`scoredWith ${JSON.stringify(scoredWith)} must be the paper's year`);
   }
   if (reading.papers.has(paperCode)) report(`paper ${paperCode} is already given by another file`);
   reading.papers.add(paperCode);
@@ -151,7 +161,7 @@ function readEssays(reading: Reading, path: string): void {
 /** Reads and checks the bank's sources; faults name the file, the record and what is wrong. */
 export function readSources(src: string): { bank: Bank; faults: string[] } {
   const reading: Reading = {
-    bank: { questions: [], themes: [], essays: [], pictures: [] },
+    bank: { questions: [], themes: [], essays: [], pictures: [], scored: {} },
     faults: [],
     wanted: new Map(),
     unchecked: [],
