@@ -3,6 +3,7 @@
  * sheet, and reads the right answers against the official key and the TRI estimate. The item
  * parameters of a year are fetched when the calculator needs them, never with the home page.
  */
+import { ESTIMATE_NOTE, shownScore, triYear } from '../bank/tri';
 import { hasForeignLanguages } from '../score/layout';
 import {
   type Area,
@@ -14,7 +15,6 @@ import {
   type TriYear,
 } from '../score/tri';
 import type { PageContext } from '../shell/pages';
-import { requestText } from '../shell/request';
 import { type ScoreSheet, scoreSheet } from '../storage/register';
 
 export const YEARS = Array.from({ length: 15 }, (_, i) => 2023 - i);
@@ -22,30 +22,12 @@ const QUESTIONS = 45;
 const BLANK = '.';
 const LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
 
-export const ESTIMATE_NOTE =
-  'Estimativa: a TRI pesa cada acerto pela dificuldade da questão e pela coerência das suas respostas, com os parâmetros oficiais do INEP; a nota oficial pode diferir alguns pontos.';
 export const YEAR_FAILED = 'Não foi possível abrir os dados deste ano. Tente de novo.';
-
-const years = new Map<number, Promise<TriYear>>();
-
-/** The item parameters of a year, fetched once per session. */
-function paramsOf(year: number): Promise<TriYear> {
-  let found = years.get(year);
-  if (!found) {
-    found = requestText(`content/tri/${year}.json`).then((text) => JSON.parse(text) as TriYear);
-    // A fetch that failed is tried again the next time the year is chosen.
-    found.catch(() => years.delete(year));
-    years.set(year, found);
-  }
-  return found;
-}
 
 const colourName = (colour: string) =>
   colour
     .toLowerCase()
     .replace(/(^|[\s-])(\p{L})/gu, (_, space: string, letter: string) => space + letter.toUpperCase());
-
-const formatScore = (score: number) => score.toFixed(1).replace('.', ',');
 
 function option(value: string, text: string): HTMLOptionElement {
   const element = document.createElement('option');
@@ -147,7 +129,7 @@ export function calculatorPage({ root, signal }: PageContext): void {
     });
     const score = document.createElement('p');
     score.className = 'calc-score';
-    score.textContent = `Nota estimada (TRI): ${formatScore(outcome.score)}`;
+    score.textContent = `Nota estimada (TRI): ${shownScore(outcome.score)}`;
     const right = document.createElement('p');
     right.textContent = `Acertos: ${outcome.right} de ${outcome.total}`;
     const note = document.createElement('p');
@@ -182,7 +164,7 @@ export function calculatorPage({ root, signal }: PageContext): void {
     areaBox.value = state.area;
     tell('Carregando os dados da prova...');
     try {
-      const loaded = await paramsOf(state.year);
+      const loaded = await triYear(state.year);
       if (mine !== ticket || signal.aborted) return;
       params = loaded;
       tell(null);
