@@ -101,6 +101,22 @@ export async function paperEstimates(
   return estimates;
 }
 
+/** Name of a paper run in the history: this label followed by the paper code. */
+export const PAPER_RUN_NAME = 'Prova ';
+
+/** The paper a history entry's run took, by its name; undefined for a custom run. */
+export function paperOfRun(name: string): string | undefined {
+  return name.startsWith(PAPER_RUN_NAME) ? name.slice(PAPER_RUN_NAME.length) : undefined;
+}
+
+/** The areas as the estimates name them. */
+export const TRI_AREA_NAMES: Readonly<Record<Area, string>> = {
+  LC: 'Linguagens',
+  CH: 'Ciências Humanas',
+  CN: 'Ciências da Natureza',
+  MT: 'Matemática',
+};
+
 /** A score as the learner reads it: one decimal, with a comma. */
 export const shownScore = (score: number) => score.toFixed(1).replace('.', ',');
 

@@ -1,3 +1,4 @@
+import { showEstimates } from '../performance/estimates';
 import { gradeOf, percentText, shareOf, starsText } from '../performance/grade';
 import { keepHistoryShown, openReview } from '../review/review';
 import { offlineNotice } from '../shell/connection';
@@ -48,7 +49,7 @@ function entryOf(entry: HistoryEntry, index: number): HTMLLIElement {
 }
 
 /** Every finished run with its share and grade, oldest first, and a review link where answers were kept. */
-export const historyPage: PageModule = ({ root }) => {
+export const historyPage: PageModule = ({ root, signal }) => {
   offlineNotice();
   const entries = resultsHistory.get();
   keepHistoryShown(entries ?? []);
@@ -57,5 +58,7 @@ export const historyPage: PageModule = ({ root }) => {
     if (warning) warning.hidden = false;
     return;
   }
-  root.querySelector('#results')?.replaceChildren(...entries.map(entryOf));
+  const list = root.querySelector('#results');
+  list?.replaceChildren(...entries.map(entryOf));
+  if (list) showEstimates(list, entries, signal);
 };

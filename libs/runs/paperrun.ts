@@ -1,6 +1,7 @@
 import { DISMISSED } from '../../platform/dialogs';
 import { AREA_NAMES, areaName } from '../bank/areas';
 import { findQuestion } from '../bank/content';
+import { PAPER_RUN_NAME } from '../bank/tri';
 import { ANNULLED, type QuestionRecord, sameCode } from '../bank/types';
 import { wasAnsweredRight } from '../records/answered';
 import { nativeConfirm } from '../shell/ask';
@@ -24,8 +25,7 @@ export const LANGUAGE_QUESTION = {
   fallback: 'Você vai fazer a prova de Inglês? Toque em OK para Inglês ou em Cancelar para Espanhol.',
 } as const;
 
-/** Name of a paper run in the history: this label followed by the paper code. */
-export const PAPER_RUN_NAME = 'Prova ';
+export { PAPER_RUN_NAME } from '../bank/tri';
 
 export const outOf = (right: number, total: number) => `${right} de ${total}`;
 
