@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { build } from 'vite';
 import { benchDecode } from './bench-decode';
 import { benchRun } from './bench-run';
+import { benchScore } from './bench-score';
 import { benchStart } from './bench-start';
 import { writeSynth } from './content-synth';
 
@@ -14,5 +15,6 @@ writeSynth(4500, resolve(ROOT, 'bench-out/synth'));
 
 await benchDecode();
 await benchRun();
+await benchScore();
 await build({ root: ROOT, logLevel: 'warn' });
 await benchStart(ROOT);

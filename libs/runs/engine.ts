@@ -3,9 +3,10 @@
  * how it looks is the view's; the engine holds the order of a step, grades, records and ends the run,
  * and makes each step one unit of writes that is stored whole or not at all.
  */
-import type { QuestionRecord } from '../bank/types';
+import type { AreaCode, QuestionRecord } from '../bank/types';
 import { recordResult } from '../records/answered';
 import { recordRun } from '../records/history';
+import type { Area } from '../score/tri';
 import { type AnswerEntry, lastRunAnswers } from '../storage/register';
 import { writeUnit } from '../storage/stored';
 import { stopClock } from './clock';
@@ -16,6 +17,17 @@ export interface RunStatus {
   qn: string;
   total: string;
 }
+
+/** One area of a run's result: its name, its right answers of its questions, its time. */
+export interface AreaResult {
+  code: AreaCode;
+  name: string;
+  right: string;
+  time: string;
+}
+
+/** The TRI estimate of each of the exam's areas a run answered. */
+export type Estimates = ReadonlyMap<Area, number>;
 
 /** What the run has given so far. */
 export interface RunTally {
@@ -39,8 +51,13 @@ export interface RunSource {
   status(question: QuestionRecord, tally: RunTally): RunStatus;
   /** The question the next step will most likely show, so that the view can lay it out beforehand. */
   upcoming?(): QuestionRecord | null;
-  /** The result popup's lines, and how many questions the history counts. */
-  result(tally: RunTally, clock: string): { summary: string[]; detail: string[]; total: number };
+  /** The result popup's lines and its areas, and how many questions the history counts. */
+  result(
+    tally: RunTally,
+    clock: string,
+  ): { summary: string[]; detail: string[]; areas?: AreaResult[]; total: number };
+  /** The TRI estimates of the finished run, for a past paper the exam's parameters score; else null. */
+  estimates?(tally: RunTally): Promise<Estimates | null>;
   /** Once the run is in the history: removes what the source kept of it while it ran. */
   ended(): void;
 }
@@ -56,7 +73,9 @@ export interface RunView {
   /** The time the clock shows, and a new time to show. */
   clock(): string;
   tick(shown: string): void;
-  result(summary: readonly string[], detail: readonly string[]): void;
+  result(summary: readonly string[], detail: readonly string[], areas?: readonly AreaResult[]): void;
+  /** Adds the TRI estimates to the result on screen, once they are computed. */
+  estimates?(estimates: Estimates): void;
   /** Whether the last step was stored; false while storage refuses and the run goes on in memory. */
   saved(stored: boolean): void;
   /** Calls `done` once the question just shown has reached the screen. */
@@ -99,8 +118,15 @@ export function startRun(source: RunSource, view: RunView): Run {
   const end = () => {
     current = null;
     const clock = view.clock();
-    const { summary, detail, total } = source.result(tally(), clock);
-    view.result(summary, detail);
+    const { summary, detail, areas, total } = source.result(tally(), clock);
+    view.result(summary, detail, areas);
+    // Computed after the result is on screen, from parameters that may still have to arrive.
+    source
+      .estimates?.(tally())
+      .then((estimates) => {
+        if (estimates && estimates.size > 0) view.estimates?.(estimates);
+      })
+      .catch(() => {});
     recordRun(right, total, clock, source.name, answers);
     lastRunAnswers.set(answers);
     source.ended();

@@ -1,7 +1,7 @@
 import { DISMISSED } from '../../platform/dialogs';
 import { AREA_NAMES, areaName } from '../bank/areas';
 import { findQuestion } from '../bank/content';
-import { PAPER_RUN_NAME } from '../bank/tri';
+import { PAPER_RUN_NAME, paperEstimates } from '../bank/tri';
 import { ANNULLED, type QuestionRecord, sameCode } from '../bank/types';
 import { wasAnsweredRight } from '../records/answered';
 import { nativeConfirm } from '../shell/ask';
@@ -135,12 +135,20 @@ function paperSource(code: string, clock: Clock): RunSource {
       const detail: string[] = [];
       if (skippedRight > 0) detail.push(`Já acertadas antes (puladas): ${skippedRight}`);
       if (annulled > 0) detail.push(`Anuladas (puladas): ${annulled}`);
-      for (const [area, name] of AREA_NAMES) {
-        if (asked[area] > 0)
-          detail.push(name, `Acertos: ${outOf(areaRight[area], asked[area])}`, `Tempo: ${areaTime[area]}`);
-      }
-      return { summary: [`Acertos: ${outOf(right, counted)}`, `Tempo: ${time}`], detail, total: counted };
+      const areas = AREA_NAMES.filter(([area]) => asked[area] > 0).map(([code, name]) => ({
+        code,
+        name,
+        right: outOf(areaRight[code], asked[code]),
+        time: String(areaTime[code]),
+      }));
+      return {
+        summary: [`Acertos: ${outOf(right, counted)}`, `Tempo: ${time}`],
+        detail,
+        areas,
+        total: counted,
+      };
     },
+    estimates: ({ answers }) => paperEstimates(code, answers),
     // A finished paper keeps its items: the paper's screen offers it again from them.
     ended: () => {},
   };

@@ -7,6 +7,7 @@ import { paceAdsShort } from '../shell/ads';
 import { openPopup } from '../shell/popups';
 import { NO_ANSWER } from '../storage/register';
 import type { Run, RunStatus, RunView } from './engine';
+import { addEstimates, areaTable } from './resulttable';
 
 const byId = (id: string) => document.getElementById(id);
 
@@ -87,10 +88,15 @@ export function questionPageView(whenShown: (done: () => void) => void = afterPa
     },
     clock: () => byId('clock')?.textContent ?? '00:00:00',
     tick: (text) => setStatus('clock', text),
-    result(summary, detail) {
+    result(summary, detail, areas) {
       fill(byId('result-data'), summary);
       openPopup('result-popup');
       fill(byId('result-detail'), detail);
+      if (areas?.length) byId('result-detail')?.append(areaTable(areas));
+    },
+    estimates(estimates) {
+      const table = document.querySelector<HTMLTableElement>('#result-detail .result-areas');
+      if (table) addEstimates(table, estimates);
     },
     saved(stored) {
       const line = byId('unsaved');

@@ -4,7 +4,7 @@ import { dayKey } from '../../libs/records/answered';
 import { encodeContent } from '../../tools/bank/encode';
 import { shippedQuestions } from './bank';
 import { closeBrowser, dismissAd, onPage, openApp } from './harness';
-import { gradeWith, history, nativeDialog, setUpRun, stored } from './runs';
+import { gradeWith, history, nativeDialog, resultAreas, setUpRun, stored } from './runs';
 
 afterAll(closeBrowser);
 
@@ -211,9 +211,8 @@ describe('a paper run whose stored items are damaged', () => {
       await dismissAd(page);
     }
     await page.locator('#result-popup[open]').waitFor();
-    const detail = (await page.locator('#result-detail p').allTextContents()).join('\n');
-    const asked = [...detail.matchAll(/Acertos: \d+ de (\d+)/g)].map((m) => Number(m[1]));
-    expect(asked.reduce((a, b) => a + b, 0)).toBe(walk.length);
+    const areas = await resultAreas(page);
+    expect(areas.reduce((sum, area) => sum + area.of, 0)).toBe(walk.length);
   });
 });
 

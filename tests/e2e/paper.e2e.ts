@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { ANNULLED, type QuestionRecord, sameCode } from '../../libs/bank/types';
 import { shippedQuestions } from './bank';
 import { type AppSession, closeBrowser, dismissAd, navStack, onPage, openApp, ready } from './harness';
+import { resultAreas } from './runs';
 
 afterAll(closeBrowser);
 
@@ -195,12 +196,11 @@ describe('a paper run', () => {
       await next(s);
     }
     await page.locator('#result-popup[open]').waitFor();
-    const detail = await page.locator('#result-detail p').allTextContents();
-    // Each area's "Acertos: r de n" counts every question of the area once.
-    const asked = [...detail.join('\n').matchAll(/Acertos: \d+ de (\d+)/g)].map((m) => Number(m[1]));
-    expect(asked.reduce((a, b) => a + b, 0)).toBe(walk.length);
+    const areas = await resultAreas(page);
+    // Each area's "r de n" counts every question of the area once.
+    expect(areas.reduce((sum, area) => sum + area.of, 0)).toBe(walk.length);
     const english = walk.filter((q) => q.areaCode === 'ENG').length;
-    expect(detail.join('\n')).toContain(`Inglês\nAcertos: 0 de ${english}`);
+    expect(areas.find((area) => area.name === 'Inglês')).toEqual({ name: 'Inglês', right: 0, of: english });
   });
 
   it('tells a paper with no question in the bank apart, and offers no button', async () => {

@@ -57,3 +57,14 @@ export async function captureOpened(page: Page): Promise<() => Promise<string[]>
   });
   return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 }
+
+/** The result popup's areas, as its table shows them: name, right answers of questions, time. */
+export async function resultAreas(page: Page): Promise<{ name: string; right: number; of: number }[]> {
+  const rows = await page
+    .locator('#result-detail .result-areas tbody tr')
+    .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((cell) => cell.textContent ?? '')));
+  return rows.map(([name, right]) => {
+    const [r, of] = right.split(' de ').map(Number);
+    return { name, right: r, of };
+  });
+}

@@ -1,0 +1,74 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { QuestionRecord } from '../../libs/bank/types';
+import { bookletKey, scoreArea, type TriYear } from '../../libs/score/tri';
+import { encodeContent } from '../../tools/bank/encode';
+import { closeBrowser, dismissAd, onPage, openApp } from './harness';
+import { nativeDialog, resultAreas } from './runs';
+
+afterAll(closeBrowser);
+
+const params = JSON.parse(readFileSync('content/tri/2019.json', 'utf8')) as TriYear;
+const key = bookletKey(params, 515) as string;
+// A paper of the bank joined to the 2019 items: five mathematics questions as the exam printed them.
+const paper: QuestionRecord[] = Array.from({ length: 5 }, (_, i) => ({
+  paperCode: '20191',
+  questionNumber: 136 + i,
+  areaCode: 'MT',
+  subjectName: 'Matemática',
+  statement: `<p>Questão ${136 + i} da prova de 2019.</p>`,
+  optionA: 'a',
+  optionB: 'b',
+  optionC: 'c',
+  optionD: 'd',
+  optionE: 'e',
+  correctLetter: key[i] as QuestionRecord['correctLetter'],
+  commentText: '',
+}));
+const expected = scoreArea(params, { year: 2019, area: 'MT', answers: key.slice(0, 5) + '.'.repeat(40) });
+const shown = 'score' in expected ? expected.score.toFixed(1).replace('.', ',') : '';
+
+describe('the TRI estimate of a paper run', () => {
+  it('is shown in the result popup and in the history, beside the count', async () => {
+    const { page } = await openApp({ waitForHome: false, storage: { launchCount: '5' } });
+    await page.route('**/content/questions.txt', (route) => route.fulfill({ body: encodeContent(paper) }));
+    await page.route('**/content/tri/papers.json', (route) => route.fulfill({ body: '{"20191":2019}' }));
+    await page.reload();
+    await page.locator('.home-grid').waitFor();
+    await page.getByRole('link', { name: 'Simulados', exact: true }).click();
+    await onPage(page, 'mainsimulated');
+    await page.getByRole('link', { name: '2019 Aplicação 1' }).click();
+    await onPage(page, 'prequestion');
+    await dismissAd(page);
+    await page.getByRole('button', { name: 'Iniciar Novo Simulado' }).click();
+    if (await nativeDialog(page).count())
+      await nativeDialog(page).getByRole('button', { name: 'OK' }).click();
+    await onPage(page, 'question');
+    for (let i = 0; i < 5; i++) {
+      await page
+        .locator('#total')
+        .filter({ hasText: `${i + 1}/5` })
+        .waitFor();
+      await page.locator(`#l${key[i]}`).click();
+      await page.getByRole('button', { name: 'Corrigir' }).click();
+      await page.getByRole('button', { name: 'Próxima' }).click();
+      await dismissAd(page);
+    }
+    await page.locator('#result-popup[open]').waitFor();
+    expect(await resultAreas(page)).toEqual([{ name: 'Matemática', right: 5, of: 5 }]);
+    const table = page.locator('#result-detail .result-areas');
+    await table.locator('th', { hasText: 'Nota TRI estimada' }).waitFor();
+    expect(await table.locator('tbody td').last().textContent()).toBe(shown);
+    expect(await page.locator('#result-detail .note').textContent()).toContain('estimada');
+    await page.screenshot({ path: 'test-results/result-estimates.png' });
+
+    await page.getByRole('button', { name: 'Fechar' }).click();
+    await onPage(page, 'main');
+    await page.getByRole('link', { name: 'Histórico', exact: true }).click();
+    await onPage(page, 'history');
+    await page
+      .locator('.history-estimate')
+      .filter({ hasText: `Matemática ${shown}` })
+      .waitFor();
+  });
+});
