@@ -55,7 +55,7 @@ describe('the score calculator', () => {
     expect(await page.locator('#calc-result').textContent()).toContain(
       `Acertos: ${filled.right} de ${filled.total}`,
     );
-    expect(await page.locator('#calc-result').textContent()).toContain('Estimativa');
+    expect(await page.locator('#calc-result').textContent()).toContain('estimada pela TRI');
     await page.screenshot({ path: 'test-results/calculator.png', fullPage: false });
     await rows.nth(25).scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/calculator-sheet.png' });

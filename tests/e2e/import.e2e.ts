@@ -43,9 +43,14 @@ afterAll(async () => {
 async function serveFetched(page: Page, served: string[]): Promise<void> {
   await page.route('**/content/**', (route) => {
     const name = decodeURIComponent(new URL(route.request().url()).pathname.replace(/^.*?\/content\//, ''));
-    const file = resolve(out, name);
-    if (!file.startsWith(out + sep) || !existsSync(file) || !statSync(file).isFile())
-      return route.fulfill({ status: 404 });
+    // The item parameters come with the project, not with the fetched data.
+    const file =
+      name.startsWith('tri/') && !existsSync(resolve(out, name))
+        ? resolve('content', name)
+        : resolve(out, name);
+    const root = name.startsWith('tri/') ? resolve('content', 'tri') : out;
+    if (!file.startsWith(out + sep) && !file.startsWith(root + sep)) return route.fulfill({ status: 404 });
+    if (!existsSync(file) || !statSync(file).isFile()) return route.fulfill({ status: 404 });
     served.push(name);
     const contentType = name.endsWith('.txt') ? 'text/plain' : 'application/octet-stream';
     return route.fulfill({ body: readFileSync(file), contentType });

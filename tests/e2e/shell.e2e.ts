@@ -129,6 +129,8 @@ describe('the shell', () => {
     const session = await openApp({ storage: { answeredList: '[]', resultsHistory: '[]', textSize: '16' } });
     const { page } = session;
     const stored = () => page.evaluate(() => Object.keys(localStorage).sort());
+    // The start is counted a moment after it: counted before everything is erased, it stays erased.
+    await expect.poll(stored, { timeout: 5000 }).toContain('launchCount');
     const menuEntry = async (name: string) => {
       await page.getByRole('button', { name: 'Menu' }).click();
       await page.getByRole('link', { name }).click();
