@@ -166,9 +166,6 @@ export async function parseInSlices(bytes: string, slice = SLICE): Promise<unkno
 
 /** The bank's records that a screen can show and a run can grade. */
 export const decodeQuestions = (text: string) => keep<QuestionRecord>(decodeContent(text), isQuestion);
-/** The same, read in slices so that the start never holds the screen for long. */
-export const decodeQuestionsInSlices = async (file: string) =>
-  keep<QuestionRecord>(await decodeContentInSlices(file), isQuestion);
 /** The essay themes that carry a paper code and a text. */
 export const decodeThemes = (text: string) => keep<ThemeRecord>(decodeContent(text), isTheme);
 /** The example essays that carry every field their screens read. */
