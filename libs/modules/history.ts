@@ -1,3 +1,5 @@
+import { makeBackup } from '../backup/actions';
+import { storageRefused } from '../backup/keep';
 import { showEstimates } from '../performance/estimates';
 import { gradeOf, percentText, shareOf, starsText } from '../performance/grade';
 import { keepHistoryShown, openReview } from '../review/review';
@@ -51,6 +53,12 @@ function entryOf(entry: HistoryEntry, index: number): HTMLLIElement {
 /** Every finished run with its share and grade, oldest first, and a review link where answers were kept. */
 export const historyPage: PageModule = ({ root, signal }) => {
   offlineNotice();
+  // Where the browser may clear the storage, a backup is the one sure copy of the progress.
+  const note = root.querySelector<HTMLElement>('#keep-note');
+  if (note && storageRefused()) {
+    note.hidden = false;
+    note.querySelector('#keep-backup')?.addEventListener('click', () => void makeBackup());
+  }
   const entries = resultsHistory.get();
   keepHistoryShown(entries ?? []);
   if (!entries || entries.length === 0) {

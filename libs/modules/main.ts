@@ -1,3 +1,5 @@
+import { makeBackup } from '../backup/actions';
+import { markReminded, reminderText, runsToRemind } from '../backup/keep';
 import { ensureContent } from '../bank/content';
 import { startCharts } from '../performance/homechart';
 import { recoverCustomRun } from '../runs/recover';
@@ -8,6 +10,26 @@ import type { PageModule } from '../shell/pages';
 const actions: Record<string, () => void> = { contact, share, evaluate };
 
 let counted = false;
+
+/** Suggests a backup on the home page, in the page itself: a notice the learner may pass by. */
+function remindOfBackup(root: HTMLElement): void {
+  const notice = root.querySelector<HTMLElement>('#backup-reminder');
+  const since = runsToRemind();
+  if (!notice || since === 0) return;
+  const text = notice.querySelector('#backup-reminder-text');
+  if (text) text.textContent = reminderText(since);
+  notice.hidden = false;
+  // Made once: the next suggestion waits for ten more runs, whatever the learner does with this one.
+  markReminded();
+  notice.querySelector('#reminder-later')?.addEventListener('click', () => {
+    notice.hidden = true;
+  });
+  notice.querySelector('#reminder-backup')?.addEventListener('click', () => {
+    void makeBackup().then((made) => {
+      if (made) notice.hidden = true;
+    });
+  });
+}
 
 /** The home page, and the two information pages that share its module. */
 export const mainPage: PageModule = ({ id, root, signal }) => {
@@ -21,7 +43,11 @@ export const mainPage: PageModule = ({ id, root, signal }) => {
     });
   }
   recoverCustomRun();
-  if (id === 'main') startCharts(root, signal);
+  if (id === 'main') {
+    // After the recovery, which may have added a run to the history.
+    remindOfBackup(root);
+    startCharts(root, signal);
+  }
   // One count per start of the app, however often the home page is placed.
   if (id === 'main' && !counted) {
     counted = true;

@@ -1,4 +1,6 @@
 import { platform } from '../../platform';
+import { chooseBackup, makeBackup } from '../backup/actions';
+import { askToKeepStorage } from '../backup/keep';
 import { loadContent } from '../bank/content';
 import { pageModules } from '../modules';
 import { clearStorage, clearStorageAnswered, contact, evaluate, share, shop } from './actions';
@@ -18,6 +20,8 @@ const menuActions: Record<string, () => void> = {
   evaluate,
   clearStorageAnswered,
   clearStorage,
+  backup: () => void makeBackup(),
+  restore: chooseBackup,
 };
 
 function bindShell(): void {
@@ -53,6 +57,7 @@ export function startApp(): void {
     // The static splash gives way to the live shell.
     document.getElementById('splash')?.remove();
     loadContent();
+    void askToKeepStorage();
   } catch (error) {
     window.alert(START_FAILED + String(error));
   }

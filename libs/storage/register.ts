@@ -176,6 +176,16 @@ export const customRight = integerItem('customRight', 0, 0);
 export const customClock = textItem('customClock', CLOCK_TEXT, '00:00:00');
 export const customName = textItem('customName');
 
+// ---------------------------------------------------------------------------------------------
+// Keeping the learner's progress
+
+/** What the browser answered when asked at the first start to keep the app's storage. */
+export const storageKept = choiceItem('storageKept', ['granted', 'refused'] as const);
+/** The number of runs in the history when a backup was last made or restored; none yet reads as 0. */
+export const backupRuns = integerItem('backupRuns', 0, 0);
+/** The number of runs in the history when the home page last suggested a backup. */
+export const backupSuggested = integerItem('backupSuggested', 0, 0);
+
 function paperItemsOf(code: string) {
   return {
     // No default: a position that doesn't read is found again from the run's answers.
@@ -244,6 +254,9 @@ export const FIXED_ITEMS: readonly StoredItem<unknown, unknown>[] = [
   customRight,
   customClock,
   customName,
+  storageKept,
+  backupRuns,
+  backupSuggested,
 ];
 
 // A paper's keys are a fixed word followed by the paper's code, which is all digits.

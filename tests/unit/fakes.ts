@@ -1,6 +1,7 @@
 import { installPlatform, type Platform } from '../../platform';
 import type { AdsSdk } from '../../platform/ads';
 import type { NativeDialogs } from '../../platform/dialogs';
+import type { FileOffer } from '../../platform/share';
 import { memoryBackend, webStore } from '../../platform/store';
 
 /** A dialog service whose answers the test gives; each question waits for `answer`. */
@@ -78,6 +79,9 @@ export function installFakes(overrides: Partial<Platform> = {}) {
   const exits: number[] = [];
   let fullNotices = 0;
   const opened: string[] = [];
+  // Every file offered, and how the next offer goes.
+  const files: { name: string; type: string; text: string }[] = [];
+  const fileOffer: { next: FileOffer } = { next: 'downloaded' };
   const platform: Platform = {
     store: webStore(backend, () => {
       fullNotices += 1;
@@ -86,7 +90,13 @@ export function installFakes(overrides: Partial<Platform> = {}) {
     device: { onReady: () => {}, onBackKey: () => {}, exitApp: () => exits.push(1) },
     network: { connectionType: () => 'wifi' },
     spinner: { show: () => {}, hide: () => {} },
-    share: { share: async () => {} },
+    share: {
+      share: async () => {},
+      shareFile: async (name, type, text) => {
+        if (fileOffer.next !== 'dismissed' && fileOffer.next !== 'failed') files.push({ name, type, text });
+        return fileOffer.next;
+      },
+    },
     outside: {
       openStore: (a) => opened.push(a),
       openMail: (to, s) => opened.push(`mail:${to}:${s}`),
@@ -98,5 +108,15 @@ export function installFakes(overrides: Partial<Platform> = {}) {
     ...overrides,
   };
   installPlatform(platform);
-  return { platform, backend, dialogs, ads, exits, opened, fullNotices: () => fullNotices };
+  return {
+    platform,
+    backend,
+    dialogs,
+    ads,
+    exits,
+    opened,
+    files,
+    fileOffer,
+    fullNotices: () => fullNotices,
+  };
 }

@@ -117,6 +117,15 @@ const FORMS = {
       ],
     ],
   },
+  kept: {
+    good: ['refused', 'refused'],
+    bad: [
+      [GARBAGE, undefined],
+      ['7', undefined],
+      [EMPTY, undefined],
+      ['yes', undefined],
+    ],
+  },
   language: {
     good: ['SPA', 'SPA'],
     bad: [
@@ -156,6 +165,9 @@ const FORM_OF: Record<string, Form> = {
   reviewPaper: 'textOrEmpty',
   reviewNumber: 'textOrEmpty',
   customClock: 'customClock',
+  storageKept: 'kept',
+  backupRuns: 'count',
+  backupSuggested: 'count',
   paperPosition20171: 'position',
   paperRight20171: 'count',
   paperSkippedRight20171: 'count',
