@@ -17,7 +17,7 @@ import { reviewPage } from './review';
 import { reviewQuestionPage } from './reviewquestion';
 import { menuPage, staticPage } from './static';
 
-// The essay, study and calculator sections come with their pages, so the home page's script doesn't carry them.
+// The essay, study, calculator and progress sections come with their pages, so the home page's script doesn't carry them.
 const studyMenu = later(() => import('./study').then((m) => m.studyMenuPage));
 const studyContent = later(() => import('./study').then((m) => m.studyContentPage));
 const studyPages = Object.fromEntries(
@@ -47,6 +47,7 @@ export const pageModules: Record<PageId, PageEntry> = {
   example: later(() => import('./example').then((m) => m.examplePage)),
   'example-content': later(() => import('./example-content').then((m) => m.exampleContentPage)),
   mainstudy: menuPage,
+  progress: later(() => import('./progress').then((m) => m.progressPage)),
   tri: later(() => import('../calculator/calculator').then((m) => m.calculatorPage)),
   ...studyPages,
 };

@@ -5,7 +5,7 @@ import { globals } from '../shell/globals';
 import { bindPageLinks } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
 import { requestText } from '../shell/request';
-import { currentPaper, paperItems, paperMessage } from '../storage/register';
+import { currentPaper, paperItems, paperMessage, setupMode } from '../storage/register';
 import { isArrayOf, isObject } from '../storage/stored';
 
 /** One line of the paper catalogue: a paper's button, or a notice shown as page content. */
@@ -69,8 +69,15 @@ function markEmptyPapers(root: HTMLElement): void {
   }
 }
 
-/** The simulations menu: the two custom runs, then a button per paper of the catalogue. */
+/** The simulations menu: the custom runs and "Refazer Erradas", then a button per paper of the catalogue. */
 export const mainSimulatedPage: PageModule = ({ root, signal }) => {
+  // The setups serve both the custom runs and "Refazer Erradas": the button pressed says which.
+  for (const link of root.querySelectorAll<HTMLElement>('[data-page^="precustom"]')) {
+    link.addEventListener('click', () => {
+      if (link.dataset.setup === 'wrong') setupMode.set('wrong');
+      else setupMode.remove();
+    });
+  }
   offlineNotice();
   ensureContent();
   const anchor = root.querySelector('#anchor');

@@ -1,10 +1,11 @@
 import { showBankProblem } from '../bank/bankproblem';
 import { withBank } from '../bank/bankready';
 import { ensureContent } from '../bank/content';
+import { wrongCounts } from '../records/answered';
 import { globals } from '../shell/globals';
 import { loadPage } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
-import { answeredList, customChoice, customCount, script } from '../storage/register';
+import { answeredList, customChoice, customCount, script, setupMode } from '../storage/register';
 
 /** The most questions one custom run can ask. */
 export const MAX_COUNT = 50;
@@ -23,8 +24,20 @@ const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one :
 export const countsText = (total: number, right: number) =>
   ` (${plural(total, 'questão', 'questões')}, ${plural(right, 'acertada', 'acertadas')})`;
 
+/** What is added after an option's name in "Refazer Erradas": its questions answered wrong. */
+export const wrongText = (wrong: number) => ` (${plural(wrong, 'questão errada', 'questões erradas')})`;
+
+export const WRONG_TITLES = {
+  precustom: 'Refazer Erradas por Área',
+  precustom2: 'Refazer Erradas por Matéria',
+} as const;
+export const NOTICE_NO_WRONG =
+  'Você não tem questões erradas para refazer. Pratique com os outros simulados e volte aqui depois.';
+
 interface Setup {
   kind: 'custom' | 'custom2';
+  /** The runner over the questions answered wrong. */
+  wrongKind: 'wrong' | 'wrong2';
   /** The tally of the bank's askable questions for this screen. */
   tally(): { names: readonly string[]; counts: readonly number[] };
   /** The member of an answered record that this screen counts by. */
@@ -34,11 +47,13 @@ interface Setup {
 const SETUPS: Readonly<Record<'precustom' | 'precustom2', Setup>> = {
   precustom: {
     kind: 'custom',
+    wrongKind: 'wrong',
     tally: () => ({ names: globals.allArea, counts: globals.allAreaCount }),
     key: 'areaCode',
   },
   precustom2: {
     kind: 'custom2',
+    wrongKind: 'wrong2',
     tally: () => ({ names: globals.allSubArea, counts: globals.allSubAreaCount }),
     key: 'subjectName',
   },
@@ -65,12 +80,57 @@ function limitCount(number: HTMLInputElement, shown: HTMLOutputElement | null, r
   if (shown) shown.value = number.value;
 }
 
-/** The setup of a custom run by area (`precustom`) or by subject (`precustom2`). */
+/** A button that opens a setup, in "Refazer Erradas" (`wrong`) or over the whole bank. */
+function setupButton(page: 'precustom' | 'precustom2', text: string, wrong: boolean): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'btn';
+  button.textContent = text;
+  button.onclick = () => {
+    if (wrong) setupMode.set('wrong');
+    else setupMode.remove();
+    loadPage(page);
+  };
+  return button;
+}
+
+/** "Refazer Erradas": its title, and a switch between its two setups. */
+function dressWrongSetup(root: HTMLElement, id: keyof typeof SETUPS): void {
+  const title = root.querySelector('.page-title');
+  if (title) title.textContent = WRONG_TITLES[id];
+  if (root.querySelector('.setup-switch')) return;
+  const other = id === 'precustom' ? 'precustom2' : 'precustom';
+  const line = document.createElement('p');
+  line.className = 'setup-switch';
+  line.append(setupButton(other, other === 'precustom' ? 'Ver por Área' : 'Ver por Matéria', true));
+  root.querySelector('.box:not(.msg-success)')?.before(line);
+}
+
+/** Nothing answered wrong: the setup says so and offers the runs over the whole bank. */
+function offerOtherRuns(root: HTMLElement, notice: HTMLElement): void {
+  notice.textContent = NOTICE_NO_WRONG;
+  // The other setup of "Refazer Erradas" would be just as empty, and there is nothing to choose.
+  root.querySelector('.setup-switch')?.remove();
+  for (const part of root.querySelectorAll<HTMLElement>('#options, .count-field, #go')) part.hidden = true;
+  const others = document.createElement('span');
+  others.className = 'setup-others';
+  others.append(setupButton('precustom', 'Por Área', false), setupButton('precustom2', 'Por Matéria', false));
+  notice.after(others);
+}
+
+/**
+ * The setup of a custom run by area (`precustom`) or by subject (`precustom2`); with `setupMode`
+ * "wrong", the same setup of "Refazer Erradas" over the questions answered wrong.
+ */
 export const precustomPage: PageModule = (context) => {
   const { id, root, signal } = context;
   const setup = SETUPS[id as keyof typeof SETUPS];
   if (!setup) return;
-  script.set(setup.kind);
+  const wrongMode = setupMode.get() === 'wrong';
+  script.set(wrongMode ? setup.wrongKind : setup.kind);
+  if (wrongMode) dressWrongSetup(root, id as keyof typeof SETUPS);
+  // Placed again once the bank arrives: the offer of the other runs is made again if still due.
+  root.querySelector('.setup-others')?.remove();
   const number = root.querySelector<HTMLInputElement>('#number');
   const shown = root.querySelector<HTMLOutputElement>('#number-value');
   const go = root.querySelector<HTMLButtonElement>('#go');
@@ -80,12 +140,13 @@ export const precustomPage: PageModule = (context) => {
 
   const { names, counts } = setup.tally();
   const right = rightCounts(setup.key);
+  const wrong = wrongMode ? wrongCounts(globals.allQuestions, answeredList.get() ?? [], setup.key) : null;
   for (const option of options) {
     const at = names.indexOf(option.value);
     // An option the bank has no question of counts as empty, so a run never starts over nothing.
-    const total = at < 0 ? 0 : counts[at];
+    const total = wrong ? (wrong.get(option.value) ?? 0) : at < 0 ? 0 : counts[at];
     // Right answers of questions no longer in the bank don't count against what it holds.
-    const done = Math.min(right.get(option.value) ?? 0, total);
+    const done = wrong ? 0 : Math.min(right.get(option.value) ?? 0, total);
     const remaining = total - done;
     option.dataset.total = String(total);
     option.dataset.remaining = String(remaining);
@@ -94,7 +155,7 @@ export const precustomPage: PageModule = (context) => {
       const extra =
         label.querySelector('.option-counts') ?? label.appendChild(document.createElement('span'));
       extra.className = 'option-counts';
-      extra.textContent = countsText(total, done);
+      extra.textContent = wrong ? wrongText(total) : countsText(total, done);
     }
     const empty = remaining === 0;
     option.disabled = empty;
@@ -116,6 +177,7 @@ export const precustomPage: PageModule = (context) => {
       notice.textContent = NOTICE_ALL_RIGHT;
       if (globals.allQuestions.length === 0) notice.textContent = NOTICE_NO_BANK;
       else if (names.length === 0) notice.textContent = NOTICE_NOTHING_TO_ASK;
+      else if (wrongMode) offerOtherRuns(root, notice);
       notice.hidden = false;
     }
     // Opened before the bank: the setup fills in once it arrives, or says that it can't be read.

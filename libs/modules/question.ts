@@ -1,19 +1,24 @@
 import { enterReadingPage } from '../reading/reading';
-import { startCustomRun } from '../runs/customrun';
+import { crossOut } from '../runs/crossout';
+import { isCustomKind, startCustomRun } from '../runs/customrun';
 import { leavePaperRun, startPaperRun } from '../runs/paperrun';
 import { bindRunButtons, questionPageView } from '../runs/runpage';
 import type { PageModule } from '../shell/pages';
-import { script } from '../storage/register';
+import { currentPaper, customCrossed, paperItems, script } from '../storage/register';
 
 /** The question page: reading aids first, then the runner that `script` names. */
 export const questionPage: PageModule = (context) => {
   enterReadingPage(context);
   const runner = script.get();
-  const view = questionPageView();
+  // A paper keeps its crossed-out letters with its own run's items, a custom run in its one item.
+  const crossed = crossOut(() =>
+    runner === 'question' ? paperItems(currentPaper.read()).crossed : customCrossed,
+  );
+  const view = questionPageView(undefined, crossed);
   if (runner === 'question') {
     context.signal.addEventListener('abort', leavePaperRun);
     startPaperRun(view, bindRunButtons);
-  } else if (runner === 'custom' || runner === 'custom2') {
+  } else if (isCustomKind(runner)) {
     bindRunButtons(startCustomRun(runner, view));
   }
 };

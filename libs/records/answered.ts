@@ -1,4 +1,4 @@
-import { type PaperCode, type QuestionRecord, sameCode } from '../bank/types';
+import { ANNULLED, type PaperCode, type QuestionRecord, sameCode } from '../bank/types';
 import { globals } from '../shell/globals';
 import { type AnsweredRecord, answeredList, type DayCounts, dailyStats } from '../storage/register';
 
@@ -75,4 +75,59 @@ export function wasAnsweredRight(paperCode: PaperCode, questionNumber: number | 
     rightIndex = { list, keys };
   }
   return rightIndex.keys.has(rightKey(paperCode, questionNumber));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The questions answered wrong: what "Refazer Erradas" asks again
+
+/** The questions of the list graded at least once and never answered right, by paper and number. */
+export function wrongKeys(list: readonly AnsweredRecord[]): Set<string> {
+  const right = new Set<string>();
+  const wrong = new Set<string>();
+  for (const record of list) {
+    const key = rightKey(record.paperCode, record.questionNumber);
+    (record.answeredRight ? right : wrong).add(key);
+  }
+  for (const key of right) wrong.delete(key);
+  return wrong;
+}
+
+let wrongIndex: { list: readonly AnsweredRecord[]; keys: Set<string> } | null = null;
+
+/** True when the question is stored as answered and was never answered right. */
+export function wasAnsweredWrong(paperCode: PaperCode, questionNumber: number | string): boolean {
+  if (paperCode == null || questionNumber == null) return false;
+  const list = answeredList.get();
+  if (!list) return false;
+  if (wrongIndex?.list !== list) wrongIndex = { list, keys: wrongKeys(list) };
+  return wrongIndex.keys.has(rightKey(paperCode, questionNumber));
+}
+
+/** The askable questions of the bank answered wrong, by the member "Refazer Erradas" groups them by. */
+export function wrongPool(
+  questions: readonly QuestionRecord[],
+  list: readonly AnsweredRecord[],
+  key: 'areaCode' | 'subjectName',
+  choice: string,
+): QuestionRecord[] {
+  const keys = wrongKeys(list);
+  return questions.filter(
+    (q) =>
+      q[key] === choice && q.correctLetter !== ANNULLED && keys.has(rightKey(q.paperCode, q.questionNumber)),
+  );
+}
+
+/** How many askable questions of the bank are answered wrong, per area or subject. */
+export function wrongCounts(
+  questions: readonly QuestionRecord[],
+  list: readonly AnsweredRecord[],
+  key: 'areaCode' | 'subjectName',
+): Map<string, number> {
+  const keys = wrongKeys(list);
+  const counts = new Map<string, number>();
+  for (const q of questions) {
+    if (q.correctLetter === ANNULLED || !keys.has(rightKey(q.paperCode, q.questionNumber))) continue;
+    counts.set(q[key], (counts.get(q[key]) ?? 0) + 1);
+  }
+  return counts;
 }

@@ -1,7 +1,7 @@
 import { areaName } from '../bank/areas';
 import { paperYear } from '../bank/content';
 import { ANNULLED, type QuestionRecord, type SubjectName } from '../bank/types';
-import { wasAnsweredRight } from '../records/answered';
+import { wasAnsweredRight, wasAnsweredWrong } from '../records/answered';
 import { recordRun } from '../records/history';
 import { globals } from '../shell/globals';
 import {
@@ -9,6 +9,7 @@ import {
   customChoice,
   customClock,
   customCount,
+  customCrossed,
   customName,
   customRight,
 } from '../storage/register';
@@ -16,7 +17,15 @@ import { startClock } from './clock';
 import { type Run, type RunSource, type RunView, startRun } from './engine';
 import { outOf } from './paperrun';
 
-export type CustomKind = 'custom' | 'custom2';
+export type CustomKind = 'custom' | 'custom2' | 'wrong' | 'wrong2';
+
+export const CUSTOM_KINDS: readonly CustomKind[] = ['custom', 'custom2', 'wrong', 'wrong2'];
+
+export const isCustomKind = (value: unknown): value is CustomKind =>
+  CUSTOM_KINDS.includes(value as CustomKind);
+
+/** The history's name of a run over the questions answered wrong starts with this. */
+export const WRONG_RUN_NAME = 'Refazer Erradas';
 
 /** How many questions a run asks when no count was stored: the setup slider's own starting value. */
 export const DEFAULT_COUNT = 20;
@@ -60,6 +69,20 @@ const KINDS: Readonly<Record<CustomKind, Kind>> = {
     displayName: subjectDisplayName,
     runName: (choice) => choice,
   },
+  // Only questions answered wrong and never right; one answered right in the run leaves the pool
+  // as in the other runs, since `next` passes over questions answered right.
+  wrong: {
+    fits: (question, choice) =>
+      question.areaCode === choice && wasAnsweredWrong(question.paperCode, question.questionNumber),
+    displayName: areaName,
+    runName: (choice) => `${WRONG_RUN_NAME}: ${areaName(choice)}`,
+  },
+  wrong2: {
+    fits: (question, choice) =>
+      question.subjectName === choice && wasAnsweredWrong(question.paperCode, question.questionNumber),
+    displayName: subjectDisplayName,
+    runName: (choice) => `${WRONG_RUN_NAME}: ${choice}`,
+  },
 };
 
 /** The fixed form of the status bar's `area`: the display name and the year of the question's paper. */
@@ -84,7 +107,7 @@ export function recordUnfinishedRun(): boolean {
 }
 
 function removeRunItems(): void {
-  for (const item of [customAnswers, customRight, customClock, customName]) item.remove();
+  for (const item of [customAnswers, customRight, customClock, customName, customCrossed]) item.remove();
 }
 
 /** Questions drawn at random from the chosen area or subject, each at most once. */
@@ -142,11 +165,16 @@ function customSource(kind: CustomKind): RunSource {
   };
 }
 
-/** Starts the runner `custom` (by area) or `custom2` (by subject) over `customChoice` and `customCount`. */
+/**
+ * Starts the runner `custom` (by area) or `custom2` (by subject), or `wrong`/`wrong2` over the questions
+ * answered wrong, over `customChoice` and `customCount`.
+ */
 export function startCustomRun(kind: CustomKind, view: RunView): Run {
   // A run left unfinished is taken into the history now: this run's first step
   // and first grading would overwrite it, or mix it with this run's items.
   recordUnfinishedRun();
+  // A custom run is never resumed: alternatives crossed out in an earlier one don't carry over.
+  customCrossed.remove();
   startClock(0, view.tick);
   return startRun(customSource(kind), view);
 }

@@ -6,6 +6,7 @@ import { applyReadingStyle, dressReadingBlock } from '../reading/reading';
 import { paceAdsShort } from '../shell/ads';
 import { openPopup } from '../shell/popups';
 import { NO_ANSWER } from '../storage/register';
+import type { CrossOut } from './crossout';
 import type { Run, RunStatus, RunView } from './engine';
 import { addEstimates, areaTable } from './resulttable';
 
@@ -53,14 +54,21 @@ function afterPaint(done: () => void): void {
   setTimeout(once, 500);
 }
 
-/** The view of a run over the question page's elements; `whenShown` is replaceable in tests. */
-export function questionPageView(whenShown: (done: () => void) => void = afterPaint): RunView {
+/**
+ * The view of a run over the question page's elements; `whenShown` is replaceable in tests.
+ * With `crossed`, the learner can cross out alternatives until the question is graded.
+ */
+export function questionPageView(
+  whenShown: (done: () => void) => void = afterPaint,
+  crossed?: CrossOut,
+): RunView {
   let shown: QuestionRecord | null = null;
   const correctLabel = (question: QuestionRecord) => byId(`l${question.correctLetter}`);
   return {
     show(question, status: RunStatus, upcoming) {
       shown = question;
       showQuestion(question);
+      crossed?.show(question);
       setStatus('area', status.area);
       setStatus('qn', status.qn);
       setStatus('total', status.total);
@@ -82,6 +90,7 @@ export function questionPageView(whenShown: (done: () => void) => void = afterPa
     },
     mark(question, right) {
       correctLabel(question)?.classList.add(right ? RIGHT_MARK : WRONG_MARK);
+      crossed?.reset();
     },
     unmark(question) {
       correctLabel(question)?.classList.remove(RIGHT_MARK, WRONG_MARK);

@@ -33,6 +33,7 @@ export const PAGE_IDS = [
   'question',
   'review',
   'reviewquestion',
+  'progress',
   ...STUDY_SUBJECTS,
   ...STUDY_SUBJECTS.map((id) => `${id}-content` as const),
 ] as const;

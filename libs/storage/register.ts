@@ -128,7 +128,7 @@ export const adFailedAt = integerItem('adFailedAt');
 // ---------------------------------------------------------------------------------------------
 // What a page tells the next: written just before the page that reads it opens
 
-/** Which runner the question page starts: `question`, `custom` or `custom2`. */
+/** Which runner the question page starts: `question`, `custom`, `custom2`, `wrong` or `wrong2`. */
 export const script = textItem('script');
 /** The paper last chosen in the catalogue, and the message its new run shows. */
 export const currentPaper = textItem('currentPaper', undefined, '');
@@ -136,6 +136,8 @@ export const paperMessage = textItem('paperMessage');
 /** A custom run's area or subject and its number of questions. */
 export const customChoice = textItem('customChoice', undefined, '');
 export const customCount = integerItem('customCount');
+/** Set by "Refazer Erradas": the custom setups then offer only the questions answered wrong. */
+export const setupMode = choiceItem('setupMode', ['wrong'] as const);
 /** The question the review shows. */
 export const reviewPaper = textItem('reviewPaper', undefined, '');
 export const reviewNumber = textItem('reviewNumber', undefined, '');
@@ -176,6 +178,11 @@ export const customRight = integerItem('customRight', 0, 0);
 export const customClock = textItem('customClock', CLOCK_TEXT, '00:00:00');
 export const customName = textItem('customName');
 
+// The alternatives crossed out on the question on screen, as letters ("BD"); none is no item.
+const CROSSED_LETTERS = /^[A-E]{1,5}$/;
+/** The alternatives crossed out on the custom run's question on screen. */
+export const customCrossed = textItem('customCrossed', CROSSED_LETTERS);
+
 // ---------------------------------------------------------------------------------------------
 // Keeping the learner's progress
 
@@ -201,6 +208,8 @@ function paperItemsOf(code: string) {
     // The run's own answers live under the key of the review's list followed by the paper code.
     answers: answerList(`lastRunAnswers${code}`),
     languageOut: choiceItem(`paperLanguageOut${code}`, LANGUAGES),
+    // Kept with the run, so a paper resumed shows the same alternatives crossed out.
+    crossed: textItem(`paperCrossed${code}`, CROSSED_LETTERS),
   };
 }
 
@@ -257,11 +266,13 @@ export const FIXED_ITEMS: readonly StoredItem<unknown, unknown>[] = [
   storageKept,
   backupRuns,
   backupSuggested,
+  setupMode,
+  customCrossed,
 ];
 
 // A paper's keys are a fixed word followed by the paper's code, which is all digits.
 const PAPER_KEY =
-  /^(paperPosition|paperRight|paperSkippedRight|paperAnnulled|paperSeconds|paperClock|paperAreaAsked|paperAreaRight|paperAreaTime|lastRunAnswers|paperLanguageOut)(\d+)$/;
+  /^(paperPosition|paperRight|paperSkippedRight|paperAnnulled|paperSeconds|paperClock|paperAreaAsked|paperAreaRight|paperAreaTime|lastRunAnswers|paperLanguageOut|paperCrossed)(\d+)$/;
 
 /** The registered item stored under `key`, or undefined for a key that is not the app's. */
 export function itemOf(key: string): StoredItem<unknown, unknown> | undefined {

@@ -71,6 +71,8 @@ const GOOD: Record<string, string> = {
   customRight: '1',
   customClock: '00:02:00',
   customName: 'Matemática',
+  customCrossed: 'BD',
+  setupMode: 'wrong',
   storageKept: 'refused',
   // The history's length: a backup counts itself as the last one.
   backupRuns: '1',
@@ -86,6 +88,7 @@ const GOOD: Record<string, string> = {
   paperAreaTime20171: '{"LCT":0,"ENG":"00:01:00","SPA":0,"CHT":0,"CNT":0,"MT":0}',
   lastRunAnswers20171: '[["20171",1,"C"]]',
   paperLanguageOut20171: 'SPA',
+  paperCrossed20171: 'A',
 };
 
 // A run of a paper the catalogue doesn't list, found through the records that name it.

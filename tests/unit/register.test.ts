@@ -135,6 +135,23 @@ const FORMS = {
       ['LCT', undefined],
     ],
   },
+  mode: {
+    good: ['wrong', 'wrong'],
+    bad: [
+      [GARBAGE, undefined],
+      [EMPTY, undefined],
+      ['all', undefined],
+    ],
+  },
+  letters: {
+    good: ['BD', 'BD'],
+    bad: [
+      [GARBAGE, undefined],
+      [EMPTY, undefined],
+      ['BZ', undefined],
+      ['ABCDEA', undefined],
+    ],
+  },
 } as const;
 
 type Form = keyof typeof FORMS;
@@ -179,6 +196,9 @@ const FORM_OF: Record<string, Form> = {
   paperAreaTime20171: 'areaTimes',
   lastRunAnswers20171: 'list',
   paperLanguageOut20171: 'language',
+  setupMode: 'mode',
+  customCrossed: 'letters',
+  paperCrossed20171: 'letters',
 };
 
 const registered = [...FIXED_ITEMS, ...Object.values(paperItems('20171'))];
