@@ -139,8 +139,12 @@ export function localAdsSdk(options: LocalSdkOptions): AdsSdk {
       const button = doc.createElement('button');
       button.type = 'button';
       button.className = 'house-banner';
-      button.setAttribute('aria-label', `Anúncio: ${promotion.title}`);
-      button.append(promotionBody(promotion, 'div'));
+      // Named by the words it shows, so that a spoken command finds it; a screen reader hears first
+      // that it is an ad.
+      const kind = doc.createElement('span');
+      kind.className = 'sr-only';
+      kind.textContent = 'Anúncio: ';
+      button.append(kind, promotionBody(promotion, 'div'));
       button.addEventListener('click', () => options.open(promotion.page));
       host.replaceChildren(button);
     },

@@ -3,30 +3,34 @@ import { openPopup } from '../shell/popups';
 import { textSize } from '../storage/register';
 import { Hammer } from './hammer';
 
-/** The style sheet's size for the reading text, in pixels. */
+/** The style sheet's size for the reading text, in pixels at the browser's own text size. */
 export const defaultSize = 14;
 export const MIN_SIZE = defaultSize / 2;
 export const MAX_SIZE = defaultSize + defaultSize / 2;
 
+/**
+ * A size as the style sheet writes it: relative to the browser's text size, so that a reader who
+ * asks the phone for larger text gets it in the reading block too.
+ */
+export const sizeText = (pixels: number) => `${pixels / 16}rem`;
+
 export const NIGHT_OFF = '⚫';
 export const NIGHT_ON = '⚪';
-
-export interface Colours {
-  background: string;
-  text: string;
-}
-
-// A paper white and a blue-grey dark that both sit well beside the app's blue.
-export const DAY: Colours = { background: '#ffffff', text: '#1d232b' };
-export const NIGHT: Colours = { background: '#17212e', text: '#e3e9f1' };
 
 export const FADE_MS = 500;
 export const HOLD_MS = 5000;
 
 export const ZOOM_BUTTON_CLASS = 'zoom-btn';
 const SHOWN_CLASS = 'zoom-btn-shown';
+/** The reading block's mode; the style sheet gives each the theme's day or night colours. */
 export const DAY_CLASS = 'reading-day';
 export const NIGHT_CLASS = 'reading-night';
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+/** Whether the phone is set to dark colours: the reading block then opens in night mode. */
+function phoneIsDark(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia(DARK_QUERY).matches;
+}
 
 /** One press of "-" (-1) or "+" (+1): the size moves by one within the bounds, else stays. */
 export function stepSize(size: number, step: -1 | 1): number {
@@ -115,29 +119,42 @@ function backgroundArea(): HTMLElement | null {
   return document.querySelector<HTMLElement>('#div_content .reading-area') ?? byId('q-text');
 }
 
-function paintOuter(outer: HTMLElement, size: number, colours: Colours | null): void {
-  outer.style.fontSize = `${size + 2}px`;
-  outer.style.color = colours?.text ?? '';
-  // The whole inline style goes, so that no element keeps a colour of its own against the mode.
-  const style = `font-size: ${size}px`;
-  // Rewriting an unchanged style would still make the browser restyle that element.
-  for (const inner of outer.querySelectorAll('*'))
-    if (inner.getAttribute('style') !== style) inner.setAttribute('style', style);
+/** A table wider than the text scrolls inside it: it takes the focus, so a keyboard can scroll it too. */
+function scrollableByKeys(element: Element): void {
+  if (element instanceof HTMLTableElement && !element.hasAttribute('tabindex')) element.tabIndex = 0;
 }
 
-function paint(size: number, colours: Colours | null): void {
-  for (const outer of outerTier()) paintOuter(outer, size, colours);
+function paintOuter(outer: HTMLElement, size: number): void {
+  outer.style.fontSize = sizeText(size + 2);
+  // The whole inline style goes, so that no element keeps a colour of its own against the mode.
+  const style = `font-size: ${sizeText(size)}`;
+  // Rewriting an unchanged style would still make the browser restyle that element.
+  for (const inner of outer.querySelectorAll('*')) {
+    if (inner.getAttribute('style') !== style) inner.setAttribute('style', style);
+    scrollableByKeys(inner);
+  }
+}
+
+type Mode = 'day' | 'night' | null;
+
+/** Puts the mode's class on the reading area: the colours of the block, the boxes in it and the lines around it follow. */
+function paintMode(mode: Mode): void {
   const area = backgroundArea();
   if (!area) return;
-  area.style.backgroundColor = colours?.background ?? '';
-  // The boxes inside the block (alternatives, comment) take their tones from the mode's class.
-  area.classList.toggle(DAY_CLASS, colours === DAY);
-  area.classList.toggle(NIGHT_CLASS, colours === NIGHT);
+  area.classList.toggle(DAY_CLASS, mode === 'day');
+  area.classList.toggle(NIGHT_CLASS, mode === 'night');
 }
+
+function paint(size: number, mode: Mode): void {
+  for (const outer of outerTier()) paintOuter(outer, size);
+  paintMode(mode);
+}
+
+const mode = (): Mode => (night ? 'night' : 'day');
 
 /** Applies the chosen size and the day or night colours to what is on the page now, and stores the size. */
 export function applyReadingStyle(): void {
-  paint(actualSize, night ? NIGHT : DAY);
+  paint(actualSize, mode());
   textSize.set(actualSize);
   for (const picture of document.querySelectorAll<HTMLImageElement>(
     '#q-text img.content-img:not([data-fitted]), #comment img:not([data-fitted])',
@@ -156,6 +173,7 @@ export const KEPT_SHARE = 0.6;
 export const INLINE_CLASS = 'inline-img';
 export const WIDE_FRAME_CLASS = 'wide-frame';
 export const WIDE_HINT = 'Deslize para os lados para ver a figura inteira, ou toque nela para ampliar.';
+export const WIDE_LABEL = 'Figura larga';
 
 /**
  * How a content picture sits in its text, once its size is known: a formula the height of a line
@@ -179,6 +197,10 @@ export function fitPicture(picture: HTMLImageElement): void {
   if (room === 0 || share >= LEGIBLE_SHARE || picture.naturalHeight * share >= STRIP_MAX_HEIGHT) return;
   const frame = document.createElement('span');
   frame.className = WIDE_FRAME_CLASS;
+  // It scrolls sideways: reachable by keyboard, and named for screen readers.
+  frame.tabIndex = 0;
+  frame.setAttribute('role', 'group');
+  frame.setAttribute('aria-label', WIDE_LABEL);
   picture.replaceWith(frame);
   picture.width = Math.round(picture.naturalWidth * KEPT_SHARE);
   const hint = document.createElement('small');
@@ -189,7 +211,7 @@ export function fitPicture(picture: HTMLImageElement): void {
 
 /** Gives a reading block that is not shown yet the look the shown one has, so it needs no restyling when shown. */
 export function dressReadingBlock(block: HTMLElement): void {
-  paintOuter(block, actualSize, night ? NIGHT : DAY);
+  paintOuter(block, actualSize);
 }
 
 /** Puts the reading text back to the style sheet's look; the chosen size and mode stay chosen. */
@@ -339,7 +361,7 @@ export function enterReadingPage(context: PageContext): void {
   }
 
   actualSize = defaultSize;
-  night = false;
+  night = phoneIsDark();
   resetZoom();
   stopFlash();
   signal.addEventListener('abort', stopFlash);
@@ -406,16 +428,34 @@ export function enterReadingPage(context: PageContext): void {
   sizeButton('bzoom-minus2', -1);
   sizeButton('bzoom-plus2', 1);
   const nightButton = byId('night');
+  const showMode = () => {
+    if (nightButton) {
+      nightButton.textContent = night ? NIGHT_ON : NIGHT_OFF;
+      nightButton.setAttribute('aria-pressed', String(night));
+    }
+    paintMode(mode());
+  };
   nightButton?.addEventListener(
     'click',
     () => {
       night = !night;
-      nightButton.textContent = night ? NIGHT_ON : NIGHT_OFF;
-      nightButton.setAttribute('aria-pressed', String(night));
+      showMode();
       applyReadingStyle();
     },
     { signal },
   );
+  // The page follows the phone when its colours change while it is open, as the rest of the app does.
+  if (typeof window.matchMedia === 'function')
+    window.matchMedia(DARK_QUERY).addEventListener(
+      'change',
+      (event) => {
+        night = event.matches;
+        showMode();
+      },
+      { signal },
+    );
+  showMode();
+  for (const table of context.root.querySelectorAll('.q-text table')) scrollableByKeys(table);
 
   const stored = textSize.get();
   if (stored !== undefined) {

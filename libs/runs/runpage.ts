@@ -1,7 +1,7 @@
 /** The question page as the view of a run: its statement, alternatives, status bar, buttons and result popup. */
 import { ensureContent } from '../bank/content';
 import { prepareQuestion, showQuestion } from '../bank/render';
-import type { QuestionRecord } from '../bank/types';
+import { LETTERS, type Letter, type QuestionRecord } from '../bank/types';
 import { applyReadingStyle, dressReadingBlock } from '../reading/reading';
 import { paceAdsShort } from '../shell/ads';
 import { openPopup } from '../shell/popups';
@@ -14,6 +14,15 @@ const byId = (id: string) => document.getElementById(id);
 
 export const RIGHT_MARK = 'mark-right';
 export const WRONG_MARK = 'mark-wrong';
+/** The classes of the alternatives' cards once graded: the right one, and a wrong one chosen. */
+export const RIGHT_CARD = 'option-right';
+export const WRONG_CARD = 'option-wrong';
+export const MARK_WORD_CLASS = 'mark-word';
+export const RIGHT_WORDS = 'Você acertou';
+export const wrongWords = (letter: string) => `Você errou — resposta certa: ${letter}`;
+export const RIGHT_ANSWER = 'Resposta certa';
+const RIGHT_VERDICT = 'verdict-right';
+const WRONG_VERDICT = 'verdict-wrong';
 export const COMMENT_LEAD = 'Comentário: ';
 export const UNSAVED = 'Celular sem espaço: suas respostas não estão sendo salvas.';
 
@@ -54,6 +63,21 @@ function afterPaint(done: () => void): void {
   setTimeout(once, 500);
 }
 
+const isLetter = (text: string): text is Letter => (LETTERS as readonly string[]).includes(text);
+
+/** The card of an alternative in the reading block on show. */
+const card = (letter: string) => (isLetter(letter) ? byId(`op${letter.toLowerCase()}`) : null);
+
+/** A line of words on a card, saying what its colour says. */
+function markWord(on: HTMLElement | null, text: string): HTMLElement | null {
+  if (!on) return null;
+  const word = document.createElement('strong');
+  word.className = MARK_WORD_CLASS;
+  word.textContent = text;
+  on.append(word);
+  return word;
+}
+
 /**
  * The view of a run over the question page's elements; `whenShown` is replaceable in tests.
  * With `crossed`, the learner can cross out alternatives until the question is graded.
@@ -64,9 +88,26 @@ export function questionPageView(
 ): RunView {
   let shown: QuestionRecord | null = null;
   const correctLabel = (question: QuestionRecord) => byId(`l${question.correctLetter}`);
+  // What the last grading put on the cards, taken away as the next question is shown (the last
+  // question of a run stays marked under the result). The cards change places with the hidden
+  // copy, so they are held here rather than looked up again by id.
+  let marked: { cards: HTMLElement[]; words: HTMLElement[] } = { cards: [], words: [] };
+  // Counts the gradings, so that words due for one question never land on the next.
+  let grading = 0;
+  const clearCards = () => {
+    grading += 1;
+    for (const word of marked.words) word.remove();
+    for (const box of marked.cards) box.classList.remove(RIGHT_CARD, WRONG_CARD);
+    marked = { cards: [], words: [] };
+  };
+  const chosen = () => {
+    const radio = document.querySelector<HTMLInputElement>('#answers input[type=radio]:checked');
+    return radio?.id ?? NO_ANSWER;
+  };
   return {
     show(question, status: RunStatus, upcoming) {
       shown = question;
+      clearCards();
       showQuestion(question);
       crossed?.show(question);
       setStatus('area', status.area);
@@ -84,24 +125,55 @@ export function questionPageView(
         block.getBoundingClientRect();
       });
     },
-    chosen() {
-      const chosen = document.querySelector<HTMLInputElement>('#answers input[type=radio]:checked');
-      return chosen?.id ?? NO_ANSWER;
-    },
+    chosen,
     mark(question, right) {
+      const letter = question.correctLetter;
       correctLabel(question)?.classList.add(right ? RIGHT_MARK : WRONG_MARK);
       crossed?.reset();
+      // Said in words as well as in colour: under the letters, where it is announced, and on the cards.
+      const words = right ? RIGHT_WORDS : wrongWords(letter);
+      const verdict = byId('verdict');
+      if (verdict) {
+        verdict.textContent = words;
+        verdict.className = `verdict ${right ? RIGHT_VERDICT : WRONG_VERDICT}`;
+      }
+      const given = chosen();
+      const rightCard = card(letter);
+      const givenCard = right ? null : card(given);
+      // The press is answered first by the letters and the verdict; the cards, whose words make
+      // the reading block be laid out again, follow in the frame after.
+      const mine = grading;
+      whenShown(() => {
+        if (mine !== grading) return;
+        rightCard?.classList.add(RIGHT_CARD);
+        givenCard?.classList.add(WRONG_CARD);
+        const on = givenCard ?? rightCard;
+        marked = {
+          cards: [rightCard, givenCard].filter((c): c is HTMLElement => c !== null),
+          words: [markWord(on, words), on === rightCard ? null : markWord(rightCard, RIGHT_ANSWER)].filter(
+            (w): w is HTMLElement => w !== null,
+          ),
+        };
+      });
     },
     unmark(question) {
       correctLabel(question)?.classList.remove(RIGHT_MARK, WRONG_MARK);
+      const verdict = byId('verdict');
+      if (verdict) {
+        verdict.textContent = '';
+        verdict.className = 'verdict';
+      }
     },
     clock: () => byId('clock')?.textContent ?? '00:00:00',
     tick: (text) => setStatus('clock', text),
     result(summary, detail, areas) {
       fill(byId('result-data'), summary);
       openPopup('result-popup');
-      fill(byId('result-detail'), detail);
-      if (areas?.length) byId('result-detail')?.append(areaTable(areas));
+      const box = byId('result-detail');
+      fill(box, detail);
+      if (areas?.length) box?.append(areaTable(areas));
+      // A long list scrolls inside the popup: it takes the focus, so a keyboard can scroll it too.
+      if (box) box.tabIndex = 0;
     },
     estimates(estimates) {
       const table = document.querySelector<HTMLTableElement>('#result-detail .result-areas');
@@ -131,12 +203,16 @@ export function bindRunButtons(run: Run): void {
   verify.onclick = (event) => {
     if (event.detail > 1) return;
     const question = run.current;
+    const hadFocus = document.activeElement === verify;
     if (!question || !run.grade()) return;
     if (question.commentText) {
       comments.hidden = false;
       verify.hidden = true;
     }
     verify.disabled = true;
+    // The pressed button is gone or disabled, which loses the focus: it goes to what comes next,
+    // beside it on the screen, so nothing needs scrolling.
+    if (hadFocus) (comments.hidden ? next : comments).focus({ preventScroll: true });
   };
   comments.onclick = () => {
     const question = run.current;
@@ -148,9 +224,15 @@ export function bindRunButtons(run: Run): void {
     // Comments are markup from the app's own content files.
     body.innerHTML = question.commentText ?? '';
     comment.append(lead, body);
+    const hadFocus = document.activeElement === comments;
     comments.hidden = true;
     verify.hidden = false;
     applyReadingStyle();
+    // Read where it appears, in place of the button that asked for it.
+    if (hadFocus) {
+      comment.tabIndex = -1;
+      comment.focus();
+    }
   };
   next.onclick = (event) => {
     if (event.detail > 1) return;
@@ -163,4 +245,20 @@ export function bindRunButtons(run: Run): void {
     // The bank's other files are asked for once the press has been answered.
     ensureContent();
   };
+  const area = comment.closest<HTMLElement>('.reading-area');
+  if (area) area.onclick = chooseByCard;
+}
+
+/**
+ * A tap on an alternative's text chooses it, as a tap on its letter does; a picture in it opens the
+ * magnifier instead. Caught on the reading area, since the cards change places with the hidden copy.
+ */
+function chooseByCard(event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target : null;
+  if (!target || target.closest('img, a, button, .wide-frame')) return;
+  const letter = target.closest('#q-text > .option')?.id.slice(2).toUpperCase() ?? '';
+  const radio = isLetter(letter) ? byId(letter) : null;
+  if (!(radio instanceof HTMLInputElement) || radio.disabled) return;
+  radio.focus({ preventScroll: true });
+  if (!radio.checked) radio.click();
 }

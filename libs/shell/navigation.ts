@@ -16,6 +16,8 @@ let ticket = 0;
 // Set while the phone's storage refuses the stack: the copy in memory is then the true one.
 let unsaved = false;
 let pageScope: AbortController | null = null;
+// Set when the next page must take the focus even though a control of the shell still holds it.
+let focusNextPage = false;
 
 /** Gives the loader the table of driving modules, by page identifier. */
 export function installPageModules(table: Partial<Record<PageId, PageEntry>>): void {
@@ -41,6 +43,21 @@ export function currentStack(): Stack | undefined {
 
 export const PAGE_FAILED = 'Não foi possível abrir esta página. Tente de novo.';
 
+/**
+ * Takes the focus to the title of the page just placed, when the control that had it went with the
+ * page before (or the side menu asked for it): a keyboard or a screen reader goes on from the top of
+ * the new page rather than from nowhere.
+ */
+function focusPlacedPage(content: HTMLElement): void {
+  const wanted = focusNextPage;
+  focusNextPage = false;
+  const focused = document.activeElement;
+  if (!wanted && focused && focused !== document.body) return;
+  const title = content.querySelector<HTMLElement>('h1');
+  if (title) title.tabIndex = -1;
+  (title ?? content).focus({ preventScroll: true });
+}
+
 /** Places page `id` in the content area; the navigation stack is not touched. */
 export function placePage(id: PageId, onFail: () => void = () => {}): void {
   const mine = ++ticket;
@@ -60,6 +77,7 @@ export function placePage(id: PageId, onFail: () => void = () => {}): void {
       content.innerHTML = markup;
       content.dataset.page = id;
       run?.({ id, root: content, signal: pageScope.signal });
+      focusPlacedPage(content);
     },
     () => {
       if (mine !== ticket) return;
@@ -107,6 +125,7 @@ export function routeSideMenu(): void {
     if (!target) continue;
     entry.addEventListener('click', (event) => {
       event.preventDefault();
+      focusNextPage = true;
       loadPage(target);
       closeMenu();
       paceAdsLong();

@@ -50,6 +50,12 @@ export function setUpPicker(
   dialog.addEventListener('click', (event) => {
     if (event.target === dialog) dialog.close();
   });
+  // However it closes, the focus goes back to the button that opened it.
+  dialog.addEventListener('close', () => {
+    const focused = document.activeElement;
+    if (!focused || focused === document.body || dialog.contains(focused))
+      button.focus({ preventScroll: true });
+  });
   signal.addEventListener('abort', () => {
     if (dialog.open) dialog.close();
   });

@@ -7,9 +7,28 @@ function popup(id: PopupId): HTMLDialogElement | null {
   return document.getElementById(id) as HTMLDialogElement | null;
 }
 
+/** The control that had the focus when each popup opened. */
+const openers = new WeakMap<HTMLDialogElement, Element | null>();
+
 export function openPopup(id: PopupId): void {
   const dialog = popup(id);
-  if (dialog && !dialog.open) dialog.showModal();
+  if (!dialog || dialog.open) return;
+  openers.set(dialog, document.activeElement);
+  // Opened modally, the popup takes the focus to its first control.
+  dialog.showModal();
+}
+
+/**
+ * Gives the focus back to the control that opened the popup, once it has closed. A popup whose
+ * button opened another page leaves the focus to that page, and a control that is gone or
+ * hidden can't take it.
+ */
+function giveFocusBack(dialog: HTMLDialogElement): void {
+  const opener = openers.get(dialog);
+  openers.delete(dialog);
+  const lost = document.activeElement === document.body || dialog.contains(document.activeElement);
+  if (lost && opener instanceof HTMLElement && opener.isConnected && opener !== document.body)
+    opener.focus({ preventScroll: true });
 }
 
 export function closePopup(id: PopupId): void {
@@ -37,5 +56,6 @@ export function setupPopups(): void {
         dialog.close();
       });
     }
+    dialog.addEventListener('close', () => giveFocusBack(dialog));
   }
 }

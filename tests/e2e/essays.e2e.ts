@@ -132,7 +132,9 @@ describe('essay themes and example essays', () => {
     await toComposing(page);
     await choose(page, 'Enem 2013 Apl. 1');
     await page.locator('#q2 img').first().waitFor();
-    if (colorScheme === 'dark') await page.getByRole('button', { name: 'Modo noturno' }).click();
+    // The reading block opens in the phone's own colours: night mode on a phone set to dark.
+    const night = page.getByRole('button', { name: 'Modo noturno' });
+    expect(await night.getAttribute('aria-pressed')).toBe(String(colorScheme === 'dark'));
     await page.waitForTimeout(300);
     await page.screenshot({ path: `test-results/theme-${colorScheme}.png`, fullPage: true });
     await choose(page, 'Enem 2023 Apl. 1');
@@ -140,7 +142,7 @@ describe('essay themes and example essays', () => {
     await dismissAd(page);
     await onPage(page, 'example-content');
     await page.locator('#content p').first().waitFor();
-    if (colorScheme === 'dark') await page.getByRole('button', { name: 'Modo noturno' }).click();
+    expect(await night.getAttribute('aria-pressed')).toBe(String(colorScheme === 'dark'));
     await page.waitForTimeout(300);
     await page.screenshot({ path: `test-results/essay-${colorScheme}.png`, fullPage: true });
   });

@@ -44,7 +44,7 @@ describe('the shell', () => {
         await interstitial.getByRole('button', { name: 'Fechar anúncio' }).click();
         await interstitial.waitFor({ state: 'detached' });
       }
-      await expect.poll(() => page.locator('#div_content h2').count()).toBeGreaterThan(0);
+      await expect.poll(() => page.locator('#div_content h1').count()).toBe(1);
       await page.goBack();
       await onPage(page, 'main');
       await page.locator('.home-grid').waitFor();

@@ -313,3 +313,46 @@ describe('a run left unfinished', () => {
     expect(history()).toHaveLength(1);
   });
 });
+
+describe('the marks of a graded question', () => {
+  const words = () =>
+    [...document.querySelectorAll('#q-text .mark-word')].map(
+      (word) => `${word.parentElement?.id}: ${word.textContent}`,
+    );
+  const cards = () =>
+    [...document.querySelectorAll('#q-text .option-right, #q-text .option-wrong')].map(
+      (card) => `${card.id} ${card.className}`,
+    );
+
+  it.each([
+    { given: 'C', verdict: 'Você acertou', on: ['opc: Você acertou'], marked: ['opc option option-right'] },
+    {
+      given: 'A',
+      verdict: 'Você errou — resposta certa: C',
+      on: ['opa: Você errou — resposta certa: C', 'opc: Resposta certa'],
+      marked: ['opa option option-wrong', 'opc option option-right'],
+    },
+    {
+      given: null,
+      verdict: 'Você errou — resposta certa: C',
+      on: ['opc: Você errou — resposta certa: C'],
+      marked: ['opc option option-right'],
+    },
+  ])(
+    '$given for C: "$verdict" under the letters and on the cards, gone at the next question',
+    ({ given, verdict, on, marked }) => {
+      globals.allQuestions = [question(1, { correct: 'C' }), question(2, { correct: 'C' })];
+      start('custom', 'MT', 2);
+      if (given) byId(`op${given.toLowerCase()}`).click();
+      expect((byId('A') as HTMLInputElement).checked).toBe(given === 'A');
+      press('verify');
+      expect(byId('verdict').textContent).toBe(verdict);
+      expect(words()).toEqual(on);
+      expect(cards().sort()).toEqual(marked);
+      press('next');
+      expect(byId('verdict').textContent).toBe('');
+      expect(words()).toEqual([]);
+      expect(cards()).toEqual([]);
+    },
+  );
+});

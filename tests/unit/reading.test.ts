@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  DAY,
+  DAY_CLASS,
   enterReadingPage,
   FADE_MS,
   fitPicture,
@@ -11,12 +11,13 @@ import {
   HOLD_MS,
   INLINE_CLASS,
   KEPT_SHARE,
-  NIGHT,
+  NIGHT_CLASS,
   NIGHT_OFF,
   NIGHT_ON,
   readingState,
   resetReadingStyle,
   restingGesture,
+  sizeText,
   stepSize,
   transformOf,
   WIDE_FRAME_CLASS,
@@ -50,23 +51,21 @@ function placeQuestionPage(statement = STATEMENT): void {
   enterReadingPage(context);
 }
 
-/** What the reading text shows: outer and inner sizes, and the colours of the background area and text. */
+/** What the reading text shows: outer and inner sizes, and the mode whose colours the style sheet gives the area. */
 function look() {
   const paragraph = byId('q2').querySelector('p')!;
+  const area = document.querySelector('.reading-area')!.classList;
   return {
     outer: byId('q-text').style.fontSize,
     inner: paragraph.style.fontSize,
-    area: (document.querySelector('.reading-area') as HTMLElement).style.backgroundColor,
+    mode: area.contains(NIGHT_CLASS) ? 'night' : area.contains(DAY_CLASS) ? 'day' : '',
+    // No colour of its own: the text takes the mode's colours from the style sheet.
     text: byId('q-text').style.color,
   };
 }
 
-const hex = (colour: string) => {
-  const probe = document.createElement('i');
-  probe.style.color = colour;
-  return probe.style.color;
-};
-const SHEET_LOOK = { outer: '', inner: '', area: '', text: '' };
+/** The style sheet's look in day mode: no size of its own. */
+const SHEET_LOOK = { outer: '', inner: '', mode: 'day', text: '' };
 
 beforeEach(() => {
   document.body.innerHTML = shell;
@@ -74,10 +73,13 @@ beforeEach(() => {
   window.scrollTo = () => {};
 });
 
+const phoneColours = window.matchMedia;
+
 afterEach(() => {
   page?.abort();
   page = null;
   vi.useRealTimers();
+  window.matchMedia = phoneColours;
 });
 
 describe('stepSize', () => {
@@ -104,7 +106,7 @@ describe('text size on the page', () => {
     placeQuestionPage();
     press(button, times);
     expect(readingState().actualSize).toBe(size);
-    expect(look()).toMatchObject({ outer: `${size + 2}px`, inner: `${size}px` });
+    expect(look()).toMatchObject({ outer: sizeText(size + 2), inner: sizeText(size) });
     expect(stored()).toBe(String(size));
   });
 
@@ -115,12 +117,12 @@ describe('text size on the page', () => {
     {
       name: '18',
       start: '18',
-      want: { outer: '20px', inner: '18px', area: hex(DAY.background), text: hex(DAY.text) },
+      want: { outer: sizeText(20), inner: sizeText(18), mode: 'day', text: '' },
     },
     {
       name: 'out of bounds',
       start: '40',
-      want: { outer: '23px', inner: '21px', area: hex(DAY.background), text: hex(DAY.text) },
+      want: { outer: sizeText(23), inner: sizeText(21), mode: 'day', text: '' },
     },
   ])('a stored size $name: the page opens with $want.outer', ({ start, want }) => {
     if (start !== null) fakes.platform.store.write('textSize', start);
@@ -131,7 +133,7 @@ describe('text size on the page', () => {
   it('replaces the inner inline style, so no element keeps a colour of its own', () => {
     placeQuestionPage('<p style="color: black">texto</p>');
     press('bzoom-plus2');
-    expect(byId('q2').querySelector('p')?.getAttribute('style')).toBe('font-size: 15px');
+    expect(byId('q2').querySelector('p')?.getAttribute('style')).toBe(`font-size: ${sizeText(15)}`);
   });
 
   it('reset puts the default look back and keeps the chosen size', () => {
@@ -139,7 +141,7 @@ describe('text size on the page', () => {
     placeQuestionPage();
     press('night');
     resetReadingStyle();
-    expect(look()).toEqual({ outer: '16px', inner: '14px', area: '', text: '' });
+    expect(look()).toEqual({ outer: sizeText(16), inner: sizeText(14), mode: '', text: '' });
     expect(readingState()).toMatchObject({ actualSize: 19, night: true });
     expect(stored()).toBe('19');
   });
@@ -152,25 +154,43 @@ describe('night mode', () => {
     press('night');
     expect(byId('night').textContent).toBe(NIGHT_ON);
     press('bzoom-plus2');
-    expect(look()).toEqual({
-      outer: '17px',
-      inner: '15px',
-      area: hex(NIGHT.background),
-      text: hex(NIGHT.text),
-    });
+    expect(look()).toEqual({ outer: sizeText(17), inner: sizeText(15), mode: 'night', text: '' });
+    expect(byId('night').getAttribute('aria-pressed')).toBe('true');
     press('night');
     expect(byId('night').textContent).toBe(NIGHT_OFF);
-    expect(look()).toMatchObject({ area: hex(DAY.background), text: hex(DAY.text) });
+    expect(byId('night').getAttribute('aria-pressed')).toBe('false');
+    expect(look()).toMatchObject({ mode: 'day' });
   });
 
-  it('is not kept: the next reading page opens in day mode with the stored size', () => {
+  it("is not kept: the next reading page opens in the phone's mode with the stored size", () => {
     placeQuestionPage();
     press('bzoom-plus2', 2);
     press('night');
     placeQuestionPage();
     expect(readingState().night).toBe(false);
     expect(byId('night').textContent).toBe(NIGHT_OFF);
-    expect(look()).toEqual({ outer: '18px', inner: '16px', area: hex(DAY.background), text: hex(DAY.text) });
+    expect(look()).toEqual({ outer: sizeText(18), inner: sizeText(16), mode: 'day', text: '' });
+  });
+
+  it.each([
+    { phone: 'light', night: false, mode: 'day' },
+    { phone: 'dark', night: true, mode: 'night' },
+  ])('opens in $mode mode on a phone set to $phone colours, and follows a change', ({ night, mode }) => {
+    let dark = night;
+    const listeners: ((event: { matches: boolean }) => void)[] = [];
+    window.matchMedia = ((query: string) => ({
+      matches: query.includes('dark') && dark,
+      addEventListener: (_: string, listener: (event: { matches: boolean }) => void) =>
+        listeners.push(listener),
+    })) as unknown as typeof window.matchMedia;
+    placeQuestionPage();
+    expect(readingState().night).toBe(night);
+    expect(byId('night').getAttribute('aria-pressed')).toBe(String(night));
+    expect(look().mode).toBe(mode);
+    dark = !night;
+    for (const listener of listeners) listener({ matches: dark });
+    expect(readingState().night).toBe(!night);
+    expect(look().mode).toBe(night ? 'day' : 'night');
   });
 
   it('entering the same page twice does not pile up handlers', () => {
