@@ -30,9 +30,9 @@ describe('the score calculator', () => {
   it('scores a 2019 mathematics sheet, keeps it, and gives a blank sheet the all-wrong estimate', async () => {
     const { page } = await openApp({ storage: { launchCount: '5' } });
     await openCalculator(page);
-    await page.getByLabel('Ano').selectOption('2019');
-    await page.getByLabel('Área').selectOption('MT');
-    await expect.poll(() => page.getByLabel('Caderno').inputValue()).toBe(String(BLUE_MT));
+    await page.locator('#calc-year').selectOption('2019');
+    await page.locator('#calc-area').selectOption('MT');
+    await expect.poll(() => page.locator('#calc-booklet').inputValue()).toBe(String(BLUE_MT));
     expect(await page.locator('#calc-booklet option').first().textContent()).toContain('Azul');
     const blank = scoreOf('.'.repeat(45));
     await page

@@ -15,6 +15,8 @@ const walk = paper.filter((q) => q.areaCode !== 'SPA');
 const dialog = (s: AppSession) => s.page.locator('dialog.native-dialog[open]');
 
 async function next(s: AppSession) {
+  // An interstitial that came up late, after the last press had been settled, is closed first.
+  await dismissAd(s.page);
   await s.page.getByRole('button', { name: 'Próxima' }).click();
   await dismissAd(s.page);
 }
