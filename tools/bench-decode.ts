@@ -2,12 +2,13 @@
  * The start's one hot path, decoding the bank, timed in Node and in headless
  * Chromium (normal speed and CPU slowed four times) beside its lower bound.
  */
+
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build, type Rollup } from 'vite';
 import { decodeContent, decodeQuestions } from '../libs/bank/content';
 import { type DecodeTimes, measureDecode } from './bench/measure';
+import { pageScript } from './bench/page-script';
 import { CHROMIUM_ARGS, chromiumVersion, findChromium } from './browser/chromium';
 import { writeSynth } from './content-synth';
 
@@ -15,30 +16,12 @@ const QUESTIONS = 4500;
 const SYNTH = resolve('bench-out/synth/questions.txt');
 const ORIGIN = 'http://bench.localhost/';
 
-/** The benchmark page's script: the app's decode module and the timing loop, bundled by Vite. */
-async function pageScript(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      target: 'es2022',
-      lib: { entry: resolve('tools/bench/page-entry.ts'), formats: ['iife'], name: 'decodeBench' },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
-  const chunk = outputs[0].output.find((item): item is Rollup.OutputChunk => item.type === 'chunk');
-  if (!chunk) throw new Error('the benchmark page script did not bundle');
-  return chunk.code;
-}
-
 async function inChromium(text: string, runs: { normal: number; slow: number }) {
   const executablePath = findChromium();
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage();
-    const script = await pageScript();
+    const script = await pageScript(resolve('tools/bench/page-entry.ts'), 'decodeBench');
     await page.route(`${ORIGIN}**`, (route) => {
       const path = new URL(route.request().url()).pathname;
       if (path === '/questions.txt')

@@ -2,12 +2,13 @@
  * The score estimate of a whole paper (its four areas) in headless Chromium, at
  * normal speed and with the CPU slowed four times; the target is 5 ms slowed.
  */
+
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build, type Rollup } from 'vite';
 import type { TriYear } from '../libs/score/params';
+import { pageScript } from './bench/page-script';
 import type { ScoreTimes } from './bench/score-entry';
 import { CHROMIUM_ARGS, chromiumVersion, findChromium } from './browser/chromium';
 
@@ -15,24 +16,6 @@ const ROOT = resolve(import.meta.dirname, '..');
 const ORIGIN = 'http://bench.localhost/';
 const YEAR = 2023;
 const TARGET_MS = 5;
-
-/** The benchmark page's script: the app's score module and the timing loop, bundled by Vite. */
-async function pageScript(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      target: 'es2022',
-      lib: { entry: resolve(ROOT, 'tools/bench/score-entry.ts'), formats: ['iife'], name: 'scoreBench' },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
-  const chunk = outputs[0].output.find((item): item is Rollup.OutputChunk => item.type === 'chunk');
-  if (!chunk) throw new Error('the score benchmark page script did not bundle');
-  return chunk.code;
-}
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
@@ -47,7 +30,9 @@ export async function benchScore(): Promise<void> {
       route.fulfill({ body: '<!doctype html><title>bench</title>', contentType: 'text/html' }),
     );
     await page.goto(ORIGIN);
-    await page.addScriptTag({ content: await pageScript() });
+    await page.addScriptTag({
+      content: await pageScript(resolve(ROOT, 'tools/bench/score-entry.ts'), 'scoreBench'),
+    });
     const measure = (runs: number) =>
       page.evaluate(
         ([year, n]) => {
