@@ -1,8 +1,9 @@
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { inlineIcons } from './tools/build/icons';
 
 // Pages, the catalogue, content files and pictures are fetched at run time by
 // relative address, so they travel beside the bundle as they are in the tree.
@@ -10,6 +11,25 @@ const runtimeFiles = ['pages', 'content', 'imgs', 'libs/map2.json'];
 const CLEANUP = 'sw-cleanup.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
+
+const readIcon = (file: string) => readFileSync(resolve(here, file), 'utf8');
+const PAGE = /^\/pages\/[\w-]+\.html$/;
+
+/** The shell page and every screen's markup draw their decorative icons inline: see tools/build/icons.ts. */
+function drawIconsInline(): Plugin {
+  return {
+    name: 'draw-icons-inline',
+    transformIndexHtml: { order: 'pre', handler: (html) => inlineIcons(html, readIcon) },
+    configureServer(server) {
+      server.middlewares.use((request, reply, next) => {
+        const path = (request.url ?? '').split('?')[0];
+        if (!PAGE.test(path)) return next();
+        reply.setHeader('Content-Type', 'text/html; charset=utf-8');
+        reply.end(inlineIcons(readFileSync(resolve(here, path.slice(1)), 'utf8'), readIcon));
+      });
+    },
+  };
+}
 
 function copyRuntimeFiles(): Plugin {
   return {
@@ -26,6 +46,41 @@ function copyRuntimeFiles(): Plugin {
           filter: (src) => !src.endsWith('.css'),
         });
       }
+      const pages = resolve(here, 'dist', 'pages');
+      for (const name of readdirSync(pages).filter((file) => file.endsWith('.html'))) {
+        const file = resolve(pages, name);
+        writeFileSync(file, inlineIcons(readFileSync(file, 'utf8'), readIcon));
+      }
+    },
+  };
+}
+
+/**
+ * The bank is the start's longest wait. The shell page starts the worker that reads it as the page
+ * is parsed, long before the app's script has run; the app takes that worker over (see
+ * libs/bank/bankworker.ts). Only the build knows the worker's file name, so the build writes it in.
+ */
+function startBankWorkerEarly(): Plugin {
+  return {
+    name: 'start-bank-worker-early',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const file = Object.keys(bundle ?? {}).find((name) => /(^|\/)bank\.worker-[\w-]+\.js$/.test(name));
+        if (!file) throw new Error('the bank worker is missing from the build');
+        const script = `(function () {
+  try {
+    var url = new URL('content/questions.txt', document.baseURI).href;
+    var worker = new Worker(${JSON.stringify(`./${file}`)}, { name: url });
+    var heard = [];
+    worker.onmessage = function (event) { heard.push([true, event.data]); };
+    worker.onerror = function (event) { event.preventDefault(); heard.push([false, event.message]); };
+    self.bankWorker = { worker: worker, url: url, heard: heard };
+  } catch (error) {}
+})();`;
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+      },
     },
   };
 }
@@ -35,7 +90,9 @@ const port = Number(process.env.PORT ?? 4173);
 export default defineConfig({
   base: './',
   plugins: [
+    drawIconsInline(),
     copyRuntimeFiles(),
+    startBankWorkerEarly(),
     VitePWA({
       // A new build waits until the learner asks for it: see libs/shell/offline.ts.
       registerType: 'prompt',

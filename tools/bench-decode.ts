@@ -6,7 +6,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { decodeContent, decodeQuestions } from '../libs/bank/content';
+import { decodeContent, decodeQuestions } from '../libs/bank/decode';
 import { type DecodeTimes, measureDecode } from './bench/measure';
 import { pageScript } from './bench/page-script';
 import { CHROMIUM_ARGS, chromiumVersion, findChromium } from './browser/chromium';

@@ -12,7 +12,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import { decodeQuestions } from '../libs/bank/content';
+import { decodeQuestions } from '../libs/bank/decode';
 import { ANNULLED, AREA_CODES, type AreaCode, type QuestionRecord, sameCode } from '../libs/bank/types';
 import map2 from '../libs/map2.json';
 import {
@@ -82,6 +82,8 @@ export async function buildBenchApp(bench: Bench, source: string): Promise<void>
     if (name.startsWith('.') || NOT_COPIED.has(name)) continue;
     cpSync(join(source, name), join(APP, name), { recursive: true });
   }
+  // The build's own helpers are the one part of tools/ that the build reads.
+  cpSync(join(source, 'tools', 'build'), join(APP, 'tools', 'build'), { recursive: true });
   const content = join(APP, 'content');
   mkdirSync(content, { recursive: true });
   for (const file of ['questions.txt', 'themes.txt', 'essays.txt'])

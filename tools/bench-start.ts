@@ -2,7 +2,8 @@
  * The cold start on a slow phone: the app with a 4,500-question bank, opened in a fresh headless
  * Chromium with the CPU slowed four times. Timed from navigation: the home page taking taps, and
  * the bank decoded and tallied, each beside the bound taken in the same run (a bare page of the same
- * origin that fetches the three content files' text, then runs atob and JSON.parse of each). The
+ * origin whose worker fetches the three content files' text, then runs atob and JSON.parse of each;
+ * the same work on the page's own thread is shown too, as the cost the worker takes away). The
  * longest main-thread task of the start is read from the browser's long-task entries. Lighthouse
  * then scores the shipped app's home page.
  */
@@ -50,20 +51,42 @@ function probe(): void {
   requestAnimationFrame(look);
 }
 
-/** The bound's page: the three files' text fetched, then each decoded as plainly as can be. */
-const BOUND_HTML = `<!doctype html><title>bound</title><script>
+/**
+ * The bound's page: a worker fetches the three files' text, then decodes each as plainly as can be.
+ * The app reads the bank in a worker, and the CPU slowdown reaches only the page's thread, so the
+ * bound is taken in a worker too.
+ */
+const BOUND_WORKER = `
 (async () => {
   const texts = await Promise.all(['content/questions.txt', 'content/themes.txt', 'content/essays.txt']
-    .map((file) => fetch(file, { cache: 'no-store' }).then((reply) => reply.text())));
+    .map((file) => fetch(new URL(file, location.origin + '/'), { cache: 'no-store' }).then((reply) => reply.text())));
   for (const text of texts) {
     const bytes = atob(text.slice(3));
     JSON.parse(bytes.slice(0, bytes.lastIndexOf(']') + 1));
   }
+  postMessage(null);
+})();`;
+
+const BOUND_HTML = `<!doctype html><title>bound</title><script>
+new Worker('${BOUND_PAGE}.js').onmessage = () => {
   window.boundDone = performance.now();
+};
+</script>`;
+
+/** The same work on the page's thread, where the CPU slowdown reaches it. */
+const MAIN_BOUND_HTML = `<!doctype html><title>bound</title><script>
+(async () => {
+  ${BOUND_WORKER.replace('postMessage(null);', 'window.boundDone = performance.now();')}
 })();
 </script>`;
 
-async function once(browser: Browser, base: string): Promise<{ app: StartTimes; bound: number }> {
+interface Start {
+  app: StartTimes;
+  bound: number;
+  mainBound: number;
+}
+
+async function once(browser: Browser, base: string): Promise<Start> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     isMobile: true,
@@ -75,15 +98,25 @@ async function once(browser: Browser, base: string): Promise<{ app: StartTimes; 
     await page.route(`${base}${BOUND_PAGE}`, (route) =>
       route.fulfill({ body: BOUND_HTML, contentType: 'text/html' }),
     );
+    await page.route(`${base}${BOUND_PAGE}.js`, (route) =>
+      route.fulfill({ body: BOUND_WORKER, contentType: 'text/javascript' }),
+    );
+    await page.route(`${base}${BOUND_PAGE}?main`, (route) =>
+      route.fulfill({ body: MAIN_BOUND_HTML, contentType: 'text/html' }),
+    );
     const session = await context.newCDPSession(page);
     await session.send('Network.setCacheDisabled', { cacheDisabled: true });
     await session.send('Emulation.setCPUThrottlingRate', { rate: RATE });
 
-    await page.goto(`${base}${BOUND_PAGE}`);
-    await page.waitForFunction(() => (window as unknown as { boundDone?: number }).boundDone, null, {
-      timeout: 60_000,
-    });
-    const bound = await page.evaluate(() => (window as unknown as { boundDone: number }).boundDone);
+    const boundOf = async (address: string) => {
+      await page.goto(address);
+      await page.waitForFunction(() => (window as unknown as { boundDone?: number }).boundDone, null, {
+        timeout: 60_000,
+      });
+      return page.evaluate(() => (window as unknown as { boundDone: number }).boundDone);
+    };
+    const bound = await boundOf(`${base}${BOUND_PAGE}`);
+    const mainBound = await boundOf(`${base}${BOUND_PAGE}?main`);
 
     // The tools' transpiler names functions through a helper of its own, which the page lacks.
     await page.addInitScript({ content: `var __name = (f) => f; (${probe.toString()})();` });
@@ -116,7 +149,7 @@ async function once(browser: Browser, base: string): Promise<{ app: StartTimes; 
           tasks: seen.tasks.map(([start, duration]) => [Math.round(start), Math.round(duration)]),
         }),
       );
-    return { app: { takesTaps, bankReady: seen.bank, longestTask }, bound };
+    return { app: { takesTaps, bankReady: seen.bank, longestTask }, bound, mainBound };
   } finally {
     await context.close();
   }
@@ -194,7 +227,7 @@ export async function benchStart(shipped: string): Promise<void> {
   const executablePath = findChromium();
   const version = /Chrom\w* [\d.]+/.exec(chromiumVersion(executablePath))?.[0] ?? 'Chromium';
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
-  const times: { app: StartTimes; bound: number }[] = [];
+  const times: Start[] = [];
   try {
     await serving(APP, async (base) => {
       for (let run = 0; run < RUNS; run += 1) times.push(await once(browser, base));
@@ -205,6 +238,7 @@ export async function benchStart(shipped: string): Promise<void> {
   const taps = median(times.map((t) => t.app.takesTaps));
   const bank = median(times.map((t) => t.app.bankReady));
   const bound = median(times.map((t) => t.bound));
+  const mainBound = median(times.map((t) => t.mainBound));
   const longest = Math.max(...times.map((t) => t.app.longestTask));
   console.log(
     `\nCold start: 4500-question synthetic bank, ${version}, 360×740, CPU slowed ${RATE}x, ` +
@@ -215,6 +249,7 @@ export async function benchStart(shipped: string): Promise<void> {
     `bank decoded and tallied        ${ms(bank)}   bound ${ms(bound)}   ratio ${(bank / bound).toFixed(2)}`,
   );
   console.log(`longest main-thread task        ${ms(longest)}   (of every start)`);
+  console.log(`(the bound's work on the page's own thread: ${mainBound.toFixed(0)} ms)`);
   const met = (ok: boolean) => (ok ? 'met' : 'NOT MET');
   console.log('Targets:');
   console.log(`  home page takes taps   ${ms(taps)} < 1000          ${met(taps < 1000)}`);

@@ -6,18 +6,14 @@ import {
   type PageModule,
   STUDY_SUBJECTS,
 } from '../shell/pages';
-import { historyPage } from './history';
 import { mainPage } from './main';
 import { mainSimulatedPage } from './mainsimulated';
 import { portalPage } from './portal';
-import { precustomPage } from './precustom';
-import { prequestionPage } from './prequestion';
-import { questionPage } from './question';
-import { reviewPage } from './review';
-import { reviewQuestionPage } from './reviewquestion';
 import { menuPage, staticPage } from './static';
 
-// The essay, study, calculator and progress sections come with their pages, so the home page's script doesn't carry them.
+// Every section but the home page and the menus comes with its page, so the home page's script
+// carries only what the first screen runs.
+const precustom = later(() => import('./precustom').then((m) => m.precustomPage));
 const studyMenu = later(() => import('./study').then((m) => m.studyMenuPage));
 const studyContent = later(() => import('./study').then((m) => m.studyContentPage));
 const studyPages = Object.fromEntries(
@@ -34,14 +30,14 @@ export const pageModules: Record<PageId, PageEntry> = {
   how: mainPage,
   nopay: mainPage,
   portal: portalPage,
-  precustom: precustomPage,
-  precustom2: precustomPage,
+  precustom,
+  precustom2: precustom,
   mainsimulated: mainSimulatedPage,
-  prequestion: prequestionPage,
-  question: questionPage,
-  review: reviewPage,
-  reviewquestion: reviewQuestionPage,
-  history: historyPage,
+  prequestion: later(() => import('./prequestion').then((m) => m.prequestionPage)),
+  question: later(() => import('./question').then((m) => m.questionPage)),
+  review: later(() => import('./review').then((m) => m.reviewPage)),
+  reviewquestion: later(() => import('./reviewquestion').then((m) => m.reviewQuestionPage)),
+  history: later(() => import('./history').then((m) => m.historyPage)),
   maincomposing: menuPage,
   composing: later(() => import('./composing').then((m) => m.composingPage)),
   example: later(() => import('./example').then((m) => m.examplePage)),

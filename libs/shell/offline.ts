@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import { showToast } from '../../platform/toast';
 
-export const OFFLINE_READY = 'Pronto! O aplicativo agora funciona também sem internet.';
+export const OFFLINE_READY = 'Pronto! O app agora funciona sem internet.';
 export const OFFLINE_FAILED =
   'Não foi possível preparar o aplicativo para uso sem internet. Vamos tentar de novo na próxima vez que você abri-lo.';
 export const UPDATE_READY = 'Nova versão disponível';

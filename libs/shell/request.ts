@@ -15,7 +15,8 @@ function finished(): void {
   if (outstanding === 0) indicator()?.setAttribute('hidden', '');
 }
 
-// Requests the shell page starts before the app's script has arrived (the bank), each taken once.
+// Requests the shell page starts before the app's script has arrived (the first screen's markup),
+// each taken once.
 const early =
   (globalThis as { earlyReplies?: Record<string, Promise<Response> | undefined> }).earlyReplies ?? {};
 
@@ -43,6 +44,16 @@ export async function requestBytes(url: string): Promise<ArrayBuffer> {
   started();
   try {
     return await (await reply(url)).arrayBuffer();
+  } finally {
+    finished();
+  }
+}
+
+/** Shows the loading indicator while `work`, a local request made elsewhere (a worker's), is out. */
+export async function whileLoading<T>(work: Promise<T>): Promise<T> {
+  started();
+  try {
+    return await work;
   } finally {
     finished();
   }

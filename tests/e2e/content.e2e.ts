@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page, Response } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { decodeContent, decodeEssays, decodeThemes } from '../../libs/bank/content';
+import { decodeContent, decodeEssays, decodeThemes } from '../../libs/bank/decode';
 import { ANNULLED, type AreaCode, sameCode } from '../../libs/bank/types';
 import { shippedQuestions } from './bank';
 import { closeBrowser, dismissAd, onPage, openApp, ready } from './harness';
@@ -51,7 +51,10 @@ describe('the question bank in the app', () => {
     const byName = new Map(replies.map((reply) => [new URL(reply.url()).pathname.split('/').pop(), reply]));
     expect([...byName.keys()].sort()).toEqual(['essays.txt', 'questions.txt', 'themes.txt']);
     for (const reply of replies) expect(reply.status()).toBe(200);
-    const text = async (name: string) => (await byName.get(name)!.body()).toString('latin1');
+    // The bank is read by a worker, whose replies' bodies the browser doesn't hand out: each file is
+    // asked for again as it was served.
+    const text = async (name: string) =>
+      (await (await page.request.get(byName.get(name)!.url())).body()).toString('latin1');
     expect(decodeContent(await text('questions.txt'))).toHaveLength(bank.length);
     const sources = (name: string) =>
       JSON.parse(readFileSync(`content-src/${name}.json`, 'utf8')) as unknown[];
@@ -72,6 +75,22 @@ describe('the question bank in the app', () => {
     await page.getByRole('link', { name: 'Por Matéria' }).click();
     await onPage(page, 'precustom2');
     expect(await shownCounts(page)).toEqual(subjects);
+  });
+
+  it('is read once, by the worker the shell page starts, or by the page where no worker can run', async () => {
+    for (const workers of [true, false]) {
+      const { page } = await openApp();
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/content/questions.txt')) asked.push(request.url());
+      });
+      if (!workers) await page.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
+      await page.reload();
+      await ready(page);
+      await openSetup(page, 'Por Área', 'precustom');
+      expect(await shownCounts(page)).toEqual(expectedTally('areaCode'));
+      expect(asked).toHaveLength(1);
+    }
   });
 
   it('shows every picture of a question across its statement and alternatives', async () => {

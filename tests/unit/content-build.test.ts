@@ -11,7 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { decodeContent, decodeEssays, decodeQuestions, decodeThemes } from '../../libs/bank/content';
+import { decodeContent, decodeEssays, decodeQuestions, decodeThemes } from '../../libs/bank/decode';
 import { buildContent } from '../../tools/content-build';
 
 const SVG =

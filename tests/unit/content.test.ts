@@ -1,21 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   areaLabel,
-  base64Reader,
   CONTENT_FILES,
+  ensureContent,
+  LOAD_ALERT,
+  loadContent,
+  paperYear,
+  TALLY_ALERT,
+  tallyAreas,
+} from '../../libs/bank/content';
+import {
+  base64Reader,
   decodeContent,
   decodeContentInSlices,
   decodeEssays,
   decodeQuestions,
   decodeThemes,
-  ensureContent,
-  LOAD_ALERT,
-  loadContent,
-  paperYear,
   parseInSlices,
-  TALLY_ALERT,
-  tallyAreas,
-} from '../../libs/bank/content';
+} from '../../libs/bank/decode';
 import type { QuestionRecord } from '../../libs/bank/types';
 import { globals } from '../../libs/shell/globals';
 import { requestText } from '../../libs/shell/request';
@@ -314,6 +316,35 @@ describe('loadContent', () => {
     expect([globals.allQuestions, globals.allArea]).toEqual([[], []]);
     expect(hide).toHaveBeenCalledTimes(1);
     expect(window.alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['falls back to reading the bank on the page when its worker cannot run', 'script error', bank, true],
+    [
+      'tells a bank its worker could not read, without reading it again',
+      'content/questions.txt: 404',
+      [],
+      false,
+    ],
+  ])('%s', async (_, said, loaded, again) => {
+    const fetch = serve(all);
+    class BrokenWorker {
+      onmessage: ((event: { data: unknown }) => void) | null = null;
+      onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+      constructor() {
+        setTimeout(() => {
+          if (said === 'script error') this.onerror?.({ message: said, preventDefault() {} });
+          else this.onmessage?.({ data: { failed: said } });
+        });
+      }
+      terminate() {}
+    }
+    vi.stubGlobal('Worker', BrokenWorker);
+    loadContent();
+    await vi.advanceTimersByTimeAsync(100);
+    await vi.waitFor(() => expect(hide).toHaveBeenCalled());
+    expect(globals.allQuestions).toEqual(loaded);
+    expect(fetch.mock.calls.some(([url]) => url === CONTENT_FILES.questions)).toBe(again);
   });
 
   it('gives the same tallies after a second load', async () => {

@@ -1,0 +1,76 @@
+import type { QuestionRecord } from './types';
+
+/** What the bank's worker says: a slice of records, the end of the file, or why it could not. */
+export type BankReply = { rows: QuestionRecord[] } | { done: true } | { failed: string };
+
+/** The worker itself could not run here (none in this browser, or its script failed): the page reads the file. */
+export class NoBankWorker extends Error {}
+
+/**
+ * A worker the shell page started before the app's script had arrived (see the build's
+ * configuration), with what it said meanwhile: [true, reply] for a message, [false, text] for a
+ * failure to run.
+ */
+interface EarlyWorker {
+  worker: Worker;
+  url: string;
+  heard: [true, BankReply][] | [false, string][];
+}
+
+type Heard = [true, BankReply] | [false, string];
+
+/** The worker the shell page started for `url`, taken once; any other is stopped. */
+function earlyWorker(url: string): { worker: Worker; heard: Heard[] } | undefined {
+  const scope = globalThis as { bankWorker?: EarlyWorker };
+  const early = scope.bankWorker;
+  scope.bankWorker = undefined;
+  if (!early) return undefined;
+  if (early.url === url) return { worker: early.worker, heard: early.heard as Heard[] };
+  early.worker.terminate();
+  return undefined;
+}
+
+function startWorker(url: string): Worker {
+  return new Worker(new URL('./bank.worker.ts', import.meta.url), { type: 'module', name: url });
+}
+
+/**
+ * The bank's records read by a worker. Rejects with `NoBankWorker` when no worker can run, and with
+ * any other error when the file can't be had or read.
+ */
+export function readBankInWorker(file: string): Promise<QuestionRecord[]> {
+  // The worker's own address is under assets/: it is given the file's whole address.
+  const url = new URL(file, document.baseURI).href;
+  const early = earlyWorker(url);
+  let worker: Worker;
+  try {
+    worker = early?.worker ?? startWorker(url);
+  } catch (error) {
+    return Promise.reject(new NoBankWorker(String(error)));
+  }
+  return new Promise((resolve, reject) => {
+    const slices: QuestionRecord[][] = [];
+    let over = false;
+    const hear = ([message, said]: Heard) => {
+      if (over) return;
+      if (!message) {
+        over = true;
+        worker.terminate();
+        reject(new NoBankWorker(said || 'the bank worker did not run'));
+      } else if ('rows' in said) {
+        slices.push(said.rows);
+      } else {
+        over = true;
+        worker.terminate();
+        if ('done' in said) resolve(slices.flat());
+        else reject(new Error(said.failed));
+      }
+    };
+    worker.onmessage = ({ data }: MessageEvent<BankReply>) => hear([true, data]);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      hear([false, event.message]);
+    };
+    for (const heard of early?.heard ?? []) hear(heard);
+  });
+}

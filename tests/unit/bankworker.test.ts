@@ -1,0 +1,156 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NoBankWorker, readBankInWorker } from '../../libs/bank/bankworker';
+import { base64Reader, decodeContent, rowsReader } from '../../libs/bank/decode';
+
+/** A content file the way the app ships it, from the exact bytes given (Latin-1). */
+const file = (json: string) => `abc${Buffer.from(json, 'latin1').toString('base64')}`;
+
+describe('rowsReader, fed as the file arrives', () => {
+  const rows = [
+    { statement: 'a ] b, c', n: 1 },
+    { statement: '},{', n: 2 },
+    { statement: String.fromCharCode(231), n: 3 },
+    { statement: 'último', n: 4 },
+  ];
+  const oneALine = `[${rows.map((row) => JSON.stringify(row)).join(',\n')}]`;
+
+  it.each([
+    ['one record a line', oneALine],
+    ['one line', JSON.stringify(rows)],
+    ['bytes after the final "]"', `${oneALine}\r\n\u0000junk`],
+    ['a line break before the first record', `[\n${oneALine.slice(1)}`],
+  ])('reads a file of %s, in parts of any size, as the whole read does', (_, json) => {
+    const bytes = Buffer.from(file(json), 'latin1');
+    for (const [size, slice] of [
+      [1, 1],
+      [7, 16],
+      [64, 1 << 19],
+    ]) {
+      const base64 = base64Reader(false);
+      const reader = rowsReader(slice);
+      const read: unknown[] = [];
+      for (let at = 0; at < bytes.length; at += size)
+        read.push(...reader.take(base64.take(new Uint8Array(bytes.subarray(at, at + size)))));
+      read.push(...reader.take(base64.end()), ...reader.end());
+      expect(read).toEqual(decodeContent(file(json)));
+    }
+  });
+
+  it.each([
+    ['no "]"', '[{"a":1},\n{"a":2}'],
+    ['broken JSON in a slice', '[{"a":1},\n{"a":},\n{"a":3}]'],
+    ['something before the array', 'x[{"a":1},\n{"a":2}]'],
+  ])('fails on %s', (_, json) => {
+    const reader = rowsReader(1);
+    expect(() => {
+      reader.take(json);
+      reader.end();
+    }).toThrow();
+  });
+});
+
+/** Stands in for the browser's Worker: the test says what the worker says. */
+class FakeWorker {
+  static made: FakeWorker[] = [];
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+  terminated = false;
+  constructor(
+    readonly url: URL | string,
+    readonly options: WorkerOptions = {},
+  ) {
+    FakeWorker.made.push(this);
+  }
+  say(data: unknown) {
+    this.onmessage?.({ data });
+  }
+  fail(message: string) {
+    this.onerror?.({ message, preventDefault() {} });
+  }
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+const question = (n: number) => ({ paperCode: '20091', questionNumber: n });
+const BANK = new URL('content/questions.txt', document.baseURI).href;
+
+describe('readBankInWorker', () => {
+  afterEach(() => {
+    FakeWorker.made = [];
+    (globalThis as { bankWorker?: unknown }).bankWorker = undefined;
+    vi.unstubAllGlobals();
+  });
+
+  it('starts a worker named by the whole address of the file, and joins its slices once it is done', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const read = readBankInWorker('content/questions.txt');
+    const [worker] = FakeWorker.made;
+    expect(worker.options.name).toBe(BANK);
+    worker.say({ rows: [question(1), question(2)] });
+    worker.say({ rows: [question(3)] });
+    worker.say({ done: true });
+    expect(await read).toEqual([question(1), question(2), question(3)]);
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('takes over the worker the shell page started, with what it said meanwhile', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const early = new FakeWorker('assets/bank.worker.js');
+    const heard = [[true, { rows: [question(1)] }]];
+    (globalThis as { bankWorker?: unknown }).bankWorker = { worker: early, url: BANK, heard };
+    const read = readBankInWorker('content/questions.txt');
+    expect(FakeWorker.made).toEqual([early]);
+    early.say({ rows: [question(2)] });
+    early.say({ done: true });
+    expect(await read).toEqual([question(1), question(2)]);
+  });
+
+  it('stops an early worker that reads another file, and starts its own', () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const early = new FakeWorker('assets/bank.worker.js');
+    (globalThis as { bankWorker?: unknown }).bankWorker = { worker: early, url: `${BANK}?old`, heard: [] };
+    void readBankInWorker('content/questions.txt');
+    expect(early.terminated).toBe(true);
+    expect(FakeWorker.made).toHaveLength(2);
+  });
+
+  it('tells a file that could not be read apart from a worker that could not run', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const unread = readBankInWorker('content/questions.txt');
+    FakeWorker.made[0].say({ failed: 'content/questions.txt: 404' });
+    await expect(unread).rejects.toThrow('404');
+    await expect(unread).rejects.not.toBeInstanceOf(NoBankWorker);
+
+    const early = new FakeWorker('assets/bank.worker.js');
+    (globalThis as { bankWorker?: unknown }).bankWorker = { worker: early, url: BANK, heard: [[false, 'x']] };
+    await expect(readBankInWorker('content/questions.txt')).rejects.toBeInstanceOf(NoBankWorker);
+
+    const broken = readBankInWorker('content/questions.txt');
+    FakeWorker.made.at(-1)?.fail('script error');
+    await expect(broken).rejects.toBeInstanceOf(NoBankWorker);
+  });
+
+  it('answers only once, whatever the worker says after', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const read = readBankInWorker('content/questions.txt');
+    const [worker] = FakeWorker.made;
+    worker.say({ rows: [question(1)] });
+    worker.say({ done: true });
+    worker.say({ rows: [question(2)] });
+    worker.fail('late');
+    expect(await read).toEqual([question(1)]);
+  });
+
+  it('rejects as having no worker where the browser refuses to start one', async () => {
+    vi.stubGlobal(
+      'Worker',
+      class {
+        constructor() {
+          throw new DOMException('refused', 'SecurityError');
+        }
+      },
+    );
+    await expect(readBankInWorker('content/questions.txt')).rejects.toBeInstanceOf(NoBankWorker);
+  });
+});
