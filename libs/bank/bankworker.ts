@@ -6,18 +6,18 @@ export type BankReply = { rows: QuestionRecord[] } | { done: true } | { failed: 
 /** The worker itself could not run here (none in this browser, or its script failed): the page reads the file. */
 export class NoBankWorker extends Error {}
 
+/** What a worker said: [true, reply] for a message, [false, text] for a failure to run. */
+type Heard = [true, BankReply] | [false, string];
+
 /**
  * A worker the shell page started before the app's script had arrived (see the build's
- * configuration), with what it said meanwhile: [true, reply] for a message, [false, text] for a
- * failure to run.
+ * configuration), with what it said meanwhile.
  */
 interface EarlyWorker {
   worker: Worker;
   url: string;
-  heard: [true, BankReply][] | [false, string][];
+  heard: Heard[];
 }
-
-type Heard = [true, BankReply] | [false, string];
 
 /** The worker the shell page started for `url`, taken once; any other is stopped. */
 function earlyWorker(url: string): { worker: Worker; heard: Heard[] } | undefined {
@@ -25,7 +25,7 @@ function earlyWorker(url: string): { worker: Worker; heard: Heard[] } | undefine
   const early = scope.bankWorker;
   scope.bankWorker = undefined;
   if (!early) return undefined;
-  if (early.url === url) return { worker: early.worker, heard: early.heard as Heard[] };
+  if (early.url === url) return { worker: early.worker, heard: early.heard };
   early.worker.terminate();
   return undefined;
 }
