@@ -74,11 +74,10 @@ new Worker('${BOUND_PAGE}.js').onmessage = () => {
 </script>`;
 
 /** The same work on the page's thread, where the CPU slowdown reaches it. */
-const MAIN_BOUND_HTML = `<!doctype html><title>bound</title><script>
-(async () => {
-  ${BOUND_WORKER.replace('postMessage(null);', 'window.boundDone = performance.now();')}
-})();
-</script>`;
+const MAIN_BOUND_HTML = `<!doctype html><title>bound</title><script>${BOUND_WORKER.replace(
+  'postMessage(null);',
+  'window.boundDone = performance.now();',
+)}</script>`;
 
 interface Start {
   app: StartTimes;

@@ -6,6 +6,7 @@
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { TRI_AREA } from '../libs/bank/tri';
 import { AREA_CODES, type AreaCode } from '../libs/bank/types';
 import { itemFor, type TriYear } from '../libs/score/tri';
 import { writeIfChanged } from './bank/files';
@@ -72,15 +73,6 @@ export function itemParams(year: number): TriYear | undefined {
   return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as TriYear) : undefined;
 }
 
-const TRI_AREAS: Readonly<Record<AreaCode, 'LC' | 'CH' | 'CN' | 'MT'>> = {
-  LCT: 'LC',
-  ENG: 'LC',
-  SPA: 'LC',
-  CHT: 'CH',
-  CNT: 'CN',
-  MT: 'MT',
-};
-
 /**
  * Takes the official key of each question joined to its item: where the public data's key differs,
  * the exam board's is the one a learner is graded by. Returns the changes, one line a question.
@@ -91,7 +83,7 @@ export function officialKeys(params: TriYear, questions: SourceQuestion[]): stri
     const foreign = question.areaCode === 'ENG' || question.areaCode === 'SPA';
     const printed = question.areaCode === 'SPA' ? question.questionNumber - 1000 : question.questionNumber;
     const language = foreign ? (question.areaCode as 'ENG' | 'SPA') : undefined;
-    const item = itemFor(params, TRI_AREAS[question.areaCode], printed, language);
+    const item = itemFor(params, TRI_AREA[question.areaCode], printed, language);
     if (!item || !/^[A-E]$/.test(item.key) || item.key === question.correctLetter) continue;
     changes.push(
       `question ${question.questionNumber}: key ${question.correctLetter} → ${item.key}, the official key`,

@@ -167,7 +167,7 @@ export async function decodeBytesInSlices(file: ArrayBuffer, slice = SLICE): Pro
 }
 
 /** The records of decoded content bytes, a slice of lines at a time. */
-export function* sliceRows(bytes: string, slice = SLICE): Generator<unknown[]> {
+function* sliceRows(bytes: string, slice = SLICE): Generator<unknown[]> {
   const rows = rowsReader(slice);
   for (let at = 0; at < bytes.length; at += slice) yield rows.take(bytes.slice(at, at + slice));
   yield rows.end();

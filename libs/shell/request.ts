@@ -30,26 +30,16 @@ async function reply(url: string): Promise<Response> {
 }
 
 /** Reads a local file as text; rejects when the file can't be had. */
-export async function requestText(url: string): Promise<string> {
-  started();
-  try {
-    return await (await reply(url)).text();
-  } finally {
-    finished();
-  }
+export function requestText(url: string): Promise<string> {
+  return whileLoading(reply(url).then((answer) => answer.text()));
 }
 
 /** Reads a local file as bytes, left for the caller to decode at its own pace. */
-export async function requestBytes(url: string): Promise<ArrayBuffer> {
-  started();
-  try {
-    return await (await reply(url)).arrayBuffer();
-  } finally {
-    finished();
-  }
+export function requestBytes(url: string): Promise<ArrayBuffer> {
+  return whileLoading(reply(url).then((answer) => answer.arrayBuffer()));
 }
 
-/** Shows the loading indicator while `work`, a local request made elsewhere (a worker's), is out. */
+/** Shows the loading indicator while `work`, a local request (or one a worker makes), is out. */
 export async function whileLoading<T>(work: Promise<T>): Promise<T> {
   started();
   try {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, dismissAd, navStack, onPage, openApp } from './harness';
-import { nativeDialog, setUpRun, stored } from './runs';
+import { closeBrowser, navStack, onPage, openApp } from './harness';
+import { nativeDialog, openPaper, setUpRun, stored } from './runs';
 
 afterAll(closeBrowser);
 
@@ -33,11 +33,7 @@ describe('the back key', () => {
   it('closes the language question without choosing one, and the next press goes back', async () => {
     const { page } = await openApp({ storage: { launchCount: '5' } });
     const app = page.url();
-    await page.getByRole('link', { name: 'Simulados', exact: true }).click();
-    await onPage(page, 'mainsimulated');
-    await page.getByRole('link', { name: '2017 Aplicação 1' }).click();
-    await onPage(page, 'prequestion');
-    await dismissAd(page);
+    await openPaper(page);
     await page.getByRole('button', { name: 'Iniciar Novo Simulado' }).click();
     await nativeDialog(page).getByRole('button', { name: 'OK' }).click();
     await nativeDialog(page).filter({ hasText: 'Qual língua estrangeira' }).waitFor();

@@ -5,6 +5,7 @@ import { decodeContent, decodeEssays, decodeThemes } from '../../libs/bank/decod
 import { ANNULLED, type AreaCode, sameCode } from '../../libs/bank/types';
 import { shippedQuestions } from './bank';
 import { closeBrowser, dismissAd, onPage, openApp, ready } from './harness';
+import { openPaper } from './runs';
 
 afterAll(closeBrowser);
 
@@ -103,11 +104,7 @@ describe('the question bank in the app', () => {
 
     const session = await openApp();
     const { page } = session;
-    await page.getByRole('link', { name: 'Simulados', exact: true }).click();
-    await onPage(page, 'mainsimulated');
-    await page.getByRole('link', { name: '2009 Aplicação 1' }).click();
-    await onPage(page, 'prequestion');
-    await dismissAd(page);
+    await openPaper(page, '2009 Aplicação 1');
     await page.getByRole('button', { name: 'Iniciar Novo Simulado' }).click();
     // A paper with no foreign-language question starts without asking for a language.
     expect(await page.locator('dialog.native-dialog[open]').count()).toBe(0);

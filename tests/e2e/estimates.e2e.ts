@@ -4,7 +4,7 @@ import type { QuestionRecord } from '../../libs/bank/types';
 import { bookletKey, scoreArea, type TriYear } from '../../libs/score/tri';
 import { encodeContent } from '../../tools/bank/encode';
 import { closeBrowser, dismissAd, onPage, openApp } from './harness';
-import { nativeDialog, resultAreas } from './runs';
+import { nativeDialog, openPaper, resultAreas } from './runs';
 
 afterAll(closeBrowser);
 
@@ -35,11 +35,7 @@ describe('the TRI estimate of a paper run', () => {
     await page.route('**/content/tri/papers.json', (route) => route.fulfill({ body: '{"20191":2019}' }));
     await page.reload();
     await page.locator('.home-grid').waitFor();
-    await page.getByRole('link', { name: 'Simulados', exact: true }).click();
-    await onPage(page, 'mainsimulated');
-    await page.getByRole('link', { name: '2019 Aplicação 1' }).click();
-    await onPage(page, 'prequestion');
-    await dismissAd(page);
+    await openPaper(page, '2019 Aplicação 1');
     await page.getByRole('button', { name: 'Iniciar Novo Simulado' }).click();
     if (await nativeDialog(page).count())
       await nativeDialog(page).getByRole('button', { name: 'OK' }).click();

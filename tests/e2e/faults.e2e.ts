@@ -4,7 +4,7 @@ import { dayKey } from '../../libs/records/answered';
 import { encodeContent } from '../../tools/bank/encode';
 import { shippedQuestions } from './bank';
 import { closeBrowser, dismissAd, onPage, openApp } from './harness';
-import { gradeWith, history, nativeDialog, resultAreas, setUpRun, stored } from './runs';
+import { gradeWith, history, nativeDialog, openPaper, resultAreas, setUpRun, stored } from './runs';
 
 afterAll(closeBrowser);
 
@@ -185,11 +185,7 @@ describe('a paper run whose stored items are damaged', () => {
     { damage: 'a clock of a megabyte', key: 'paperClock', text: 'x'.repeat(1 << 20), right: '1' },
   ])('$damage: the run resumes where it stood, with its answers', async ({ key, text, right }) => {
     const { page } = await openApp({ storage: { ...run, [`${key}${PAPER}`]: text } });
-    await page.getByRole('link', { name: 'Simulados', exact: true }).click();
-    await onPage(page, 'mainsimulated');
-    await page.getByRole('link', { name: '2017 Aplicação 1' }).click();
-    await onPage(page, 'prequestion');
-    await dismissAd(page);
+    await openPaper(page);
     await page.locator('.stack-buttons:not([hidden])').waitFor();
     expect(await page.locator('#rtotal').textContent()).toBe('3');
     expect(await page.locator('#rright').textContent()).toBe(right);
@@ -226,11 +222,7 @@ describe('a bank where nothing can be asked', () => {
     await page.route('**/content/questions.txt', (route) => route.fulfill({ body }));
     await page.reload();
     await page.locator('.home-grid').waitFor();
-    await page.getByRole('link', { name: 'Simulados', exact: true }).click();
-    await onPage(page, 'mainsimulated');
-    await page.getByRole('link', { name: '2017 Aplicação 1' }).click();
-    await onPage(page, 'prequestion');
-    await dismissAd(page);
+    await openPaper(page);
     await expect.poll(() => page.locator('#msg-success').textContent()).toContain('foram anuladas');
     expect(await page.getByRole('button', { name: 'Iniciar Novo Simulado' }).isVisible()).toBe(false);
 

@@ -7,6 +7,7 @@ import { ANNULLED, type QuestionRecord, sameCode } from '../../libs/bank/types';
 import { fetchBank } from '../../tools/content-fetch';
 import { publicArchive, sendBytes, serve } from '../fixtures/fetch/archive';
 import { closeBrowser, dismissAd, onPage, openApp, ready } from './harness';
+import { openPaper } from './runs';
 
 const PAPER = '20171';
 
@@ -84,11 +85,7 @@ describe('a paper fetched from the public data', () => {
     await page.reload();
     await ready(page);
 
-    await page.getByRole('link', { name: 'Simulados', exact: true }).click();
-    await onPage(page, 'mainsimulated');
-    await page.getByRole('link', { name: '2017 Aplicação 1' }).click();
-    await onPage(page, 'prequestion');
-    await dismissAd(page);
+    await openPaper(page);
     await page.locator('.stack-buttons:not([hidden])').waitFor();
     await page.getByRole('button', { name: 'Iniciar Novo Simulado' }).click();
     const dialog = page.locator('dialog.native-dialog[open]');

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { ANNULLED, type QuestionRecord, sameCode } from '../../libs/bank/types';
 import { shippedQuestions } from './bank';
 import { type AppSession, closeBrowser, dismissAd, navStack, onPage, openApp, ready } from './harness';
-import { resultAreas } from './runs';
+import { openPaper, resultAreas } from './runs';
 
 afterAll(closeBrowser);
 
@@ -21,12 +21,9 @@ async function next(s: AppSession) {
   await dismissAd(s.page);
 }
 
-async function openPaper(s: AppSession) {
-  await s.page.getByRole('link', { name: 'Simulados', exact: true }).click();
-  await onPage(s.page, 'mainsimulated');
-  await s.page.getByRole('link', { name: '2017 Aplicação 1' }).click();
-  await onPage(s.page, 'prequestion');
-  await dismissAd(s.page);
+/** The paper's screen with its buttons shown. */
+async function toPaper(s: AppSession) {
+  await openPaper(s.page);
   await s.page.locator('.stack-buttons:not([hidden])').waitFor();
 }
 
@@ -47,7 +44,7 @@ describe('a paper run', () => {
     const session = await openApp();
     const s = session;
     const { page } = s;
-    await openPaper(s);
+    await toPaper(s);
     expect(await page.locator('#msg-warning').count()).toBe(0);
     expect(await page.locator('#resume').count()).toBe(0);
     await page.screenshot({ path: 'test-results/prequestion-new.png' });
@@ -120,7 +117,7 @@ describe('a paper run', () => {
     // The phone restarts the app in the middle of the run.
     await page.reload();
     await ready(page);
-    await openPaper(s);
+    await toPaper(s);
     expect(await page.locator('#rtotal').textContent()).toBe('4');
     expect(await page.locator('#rright').textContent()).toBe('2');
     expect(await page.locator('#rtime').textContent()).toMatch(/^\d\d:\d\d:\d\d$/);
@@ -172,7 +169,7 @@ describe('a paper run', () => {
   it('resumes in the same session with its counts as stored, and the language kept as plain text', async () => {
     const s = await openApp({ storage: { launchCount: '5' } });
     const { page } = s;
-    await openPaper(s);
+    await toPaper(s);
     await page.getByRole('button', { name: 'Iniciar Novo Simulado' }).click();
     await dialog(s).getByRole('button', { name: 'OK' }).click();
     await dialog(s).getByRole('button', { name: 'Inglês' }).click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { onPage } from './harness';
+import { dismissAd, onPage } from './harness';
 
 export type HistoryEntry = [string, number, number, string, string, unknown[]];
 
@@ -11,6 +11,15 @@ export async function history(page: Page): Promise<HistoryEntry[]> {
 }
 
 export const nativeDialog = (page: Page) => page.locator('dialog.native-dialog[open]');
+
+/** From the home page to a paper's screen, as a learner gets there, with a late interstitial closed. */
+export async function openPaper(page: Page, name = '2017 Aplicação 1'): Promise<void> {
+  await page.getByRole('link', { name: 'Simulados', exact: true }).click();
+  await onPage(page, 'mainsimulated');
+  await page.getByRole('link', { name }).click();
+  await onPage(page, 'prequestion');
+  await dismissAd(page);
+}
 
 /** From the home page to a custom run of `count` questions over `option`, as a learner gets there. */
 export async function setUpRun(

@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { LETTERS, type QuestionRecord } from '../../libs/bank/types';
 import { shippedQuestions } from './bank';
 import { closeBrowser, dismissAd, onPage, openApp } from './harness';
-import { history, setUpRun, stored } from './runs';
+import { history, openPaper, setUpRun, stored } from './runs';
 
 afterAll(closeBrowser);
 
@@ -41,11 +41,7 @@ async function next(page: Page) {
 describe.each(['light', 'dark'] as const)('study tools in %s colours', (colorScheme) => {
   it('crosses out alternatives in a paper run, keeps them across a resume, and clears them at grading', async () => {
     const { page } = await openApp({ storage: SKIP_WELCOME, colorScheme });
-    await page.getByRole('link', { name: 'Simulados', exact: true }).click();
-    await onPage(page, 'mainsimulated');
-    await page.getByRole('link', { name: '2017 Aplicação 1' }).click();
-    await onPage(page, 'prequestion');
-    await dismissAd(page);
+    await openPaper(page);
     await page.getByRole('button', { name: 'Iniciar Novo Simulado' }).click();
     const dialog = page.locator('dialog.native-dialog[open]');
     await dialog.getByRole('button', { name: 'OK' }).click();
