@@ -35,6 +35,8 @@ export const pageModules: Record<PageId, PageEntry> = {
   mainsimulated: mainSimulatedPage,
   prequestion: later(() => import('./prequestion').then((m) => m.prequestionPage)),
   question: later(() => import('./question').then((m) => m.questionPage)),
+  preexam: later(() => import('./preexam').then((m) => m.preexamPage)),
+  exam: later(() => import('./exam').then((m) => m.examPage)),
   review: later(() => import('./review').then((m) => m.reviewPage)),
   reviewquestion: later(() => import('./reviewquestion').then((m) => m.reviewQuestionPage)),
   history: later(() => import('./history').then((m) => m.historyPage)),

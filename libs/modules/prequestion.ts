@@ -3,6 +3,7 @@ import { withBank } from '../bank/bankready';
 import { ensureContent } from '../bank/content';
 import { ANNULLED, sameCode } from '../bank/types';
 import { clockOf, clockText } from '../runs/clock';
+import { examStanding } from '../runs/exam';
 import { paperWalk, standing, storedRight } from '../runs/paperrun';
 import { nativeAlert } from '../shell/ask';
 import { globals } from '../shell/globals';
@@ -67,7 +68,12 @@ export const prequestionPage: PageModule = ({ root, signal }) => {
   const fresh = part<HTMLButtonElement>('new');
   const runBox = part('msg-warning');
   const info = part('msg-success');
+  const examResume = part<HTMLButtonElement>('exam-resume');
+  const examNew = part<HTMLButtonElement>('exam-new');
+  const examBox = part('exam-box');
   resume?.addEventListener('click', () => loadPage('question'));
+  examResume?.addEventListener('click', () => loadPage('exam'));
+  examNew?.addEventListener('click', () => loadPage('preexam'));
   fresh?.addEventListener('click', () => {
     clearPaperRun(code);
     const message = paperMessage.get();
@@ -80,9 +86,7 @@ export const prequestionPage: PageModule = ({ root, signal }) => {
   if (buttons) buttons.hidden = true;
   const failed = () => {
     if (info) showBankProblem(info, 'prequestion');
-    resume?.remove();
-    fresh?.remove();
-    runBox?.remove();
+    for (const gone of [resume, fresh, runBox, examResume, examNew, examBox]) gone?.remove();
   };
   withBank(
     signal,
@@ -92,10 +96,15 @@ export const prequestionPage: PageModule = ({ root, signal }) => {
       part('rright')!.textContent = String(state.rightInRun);
       part('rtime')!.textContent = state.time;
       if (state.ended) resume?.remove();
+      const exam = examStanding(code, globals.allQuestions);
+      if (exam && examBox && examResume) {
+        part('exam-state')!.textContent = exam;
+        examBox.hidden = false;
+        examResume.hidden = false;
+      }
       if (state.inBank === 0 || state.askable === 0) {
         if (info) showNotice(info, state.inBank === 0 ? NO_QUESTIONS : ALL_ANNULLED);
-        resume?.remove();
-        fresh?.remove();
+        for (const gone of [resume, fresh, examResume, examNew, examBox]) gone?.remove();
       } else if (state.right > 0 && state.right < state.askable) {
         if (info) showNotice(info, progressNotice(state.right, state.askable));
       } else if (state.right >= state.askable) {

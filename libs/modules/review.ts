@@ -5,7 +5,7 @@ import { alertWithFallback } from '../shell/ask';
 import { globals } from '../shell/globals';
 import { loadPage } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
-import { lastRunAnswers, reviewGiven, reviewNumber, reviewPaper } from '../storage/register';
+import { lastRunAnswers, reviewGiven, reviewMarked, reviewNumber, reviewPaper } from '../storage/register';
 
 export const NOTHING_TO_REVIEW =
   'Nenhum simulado concluído para revisar. Termine um simulado ou abra um do Histórico.';
@@ -18,8 +18,9 @@ export const NOT_FOUND = {
 export const LOADING = 'Carregando as questões...';
 export const RIGHT_WORD = 'Certa';
 export const WRONG_WORD = 'Errada';
+export const MARKED_WORD = 'Marcada para revisar';
 
-function itemOf({ position, entry, right }: ReviewItem): HTMLLIElement {
+function itemOf({ position, entry, right }: ReviewItem, marked: ReadonlySet<string>): HTMLLIElement {
   const item = document.createElement('li');
   const button = document.createElement('button');
   button.type = 'button';
@@ -35,6 +36,12 @@ function itemOf({ position, entry, right }: ReviewItem): HTMLLIElement {
   word.className = 'review-word';
   word.textContent = right ? RIGHT_WORD : WRONG_WORD;
   button.append(mark, label, word);
+  if (marked.has(String(entry[1]))) {
+    const flag = document.createElement('span');
+    flag.className = 'review-flag';
+    flag.textContent = MARKED_WORD;
+    button.append(flag);
+  }
   button.addEventListener('click', () => {
     paceAdsLong();
     reviewPaper.set(String(entry[0]));
@@ -67,7 +74,8 @@ export const reviewPage: PageModule = ({ root, signal }) => {
   withBank(signal, () => {
     if (waiting && warning) warning.hidden = true;
     const { items, missing } = reviewItems(answers);
-    list?.replaceChildren(...items.map(itemOf));
+    const marked = new Set(reviewMarked.get() ?? []);
+    list?.replaceChildren(...items.map((item) => itemOf(item, marked)));
     for (const [paper, number] of missing) {
       alertWithFallback(NOT_FOUND.message(String(paper), String(number)), NOT_FOUND.title, NOT_FOUND.button);
     }

@@ -1,13 +1,31 @@
-import { ESTIMATE_NOTE, paperEstimates, paperOfRun, shownScore, TRI_AREA_NAMES } from '../bank/tri';
+import {
+  type AreaEstimate,
+  ESTIMATE_NOTE,
+  paperEstimates,
+  paperOfRun,
+  questionsText,
+  shownScore,
+  TRI_AREA_NAMES,
+} from '../bank/tri';
 import type { HistoryEntry } from '../storage/register';
+
+/** One area's estimate in the history's line, with what it lacks. */
+function areaPart(estimate: AreaEstimate): string {
+  if (estimate.score === undefined)
+    return `sem estimativa (só ${questionsText(estimate.presented, 'apresentada')})`;
+  const score = shownScore(estimate.score);
+  return estimate.absent > 0
+    ? `${score} (parcial, sem ${questionsText(estimate.absent, 'ausente')} do banco)`
+    : score;
+}
 
 /** The estimates of a paper run as one line, "Nota estimada (TRI): Matemática 700,1; …"; null when there are none. */
 export async function estimatesLine(entry: HistoryEntry): Promise<string | null> {
-  const code = paperOfRun(String(entry[4]));
-  if (!code || !Array.isArray(entry[5])) return null;
-  const estimates = await paperEstimates(code, entry[5]).catch(() => null);
+  const paper = paperOfRun(String(entry[4]));
+  if (!paper || !Array.isArray(entry[5])) return null;
+  const estimates = await paperEstimates(paper.code, entry[5], paper.kind).catch(() => null);
   if (!estimates || estimates.size === 0) return null;
-  const parts = [...estimates].map(([area, score]) => `${TRI_AREA_NAMES[area]} ${shownScore(score)}`);
+  const parts = [...estimates].map(([area, estimate]) => `${TRI_AREA_NAMES[area]} ${areaPart(estimate)}`);
   return `Nota estimada (TRI): ${parts.join('; ')}`;
 }
 

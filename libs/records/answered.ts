@@ -1,4 +1,4 @@
-import { ANNULLED, type PaperCode, type QuestionRecord, sameCode } from '../bank/types';
+import { ANNULLED, type PaperCode, type QuestionRecord } from '../bank/types';
 import { globals } from '../shell/globals';
 import { type AnsweredRecord, answeredList, type DayCounts, dailyStats } from '../storage/register';
 
@@ -16,51 +16,84 @@ const rightKey = (paperCode: PaperCode, questionNumber: number | string) =>
 // for every question of a paper and the list holds thousands of records.
 let rightIndex: { list: readonly AnsweredRecord[]; keys: Set<string> } | null = null;
 
-/** Adds the question's record, or upgrades it to answered right; never back to wrong. */
-export function recordAnswer(question: QuestionRecord, right: boolean): void {
+/** One graded answer. */
+export interface Graded {
+  question: QuestionRecord;
+  right: boolean;
+}
+
+/**
+ * Adds each question's record, or upgrades it to answered right; never back to wrong. The list is
+ * read and written once for the whole batch, which a delivered exam of 90 questions needs.
+ */
+export function recordAnswers(batch: readonly Graded[]): void {
   const list = answeredList.read();
-  const at = list.findIndex(
-    (record) =>
-      sameCode(record.paperCode, question.paperCode) &&
-      sameCode(record.questionNumber, question.questionNumber),
-  );
-  if (at >= 0 && (list[at].answeredRight || !right)) return;
-  // The list read is shared and frozen: the new list is a copy with the one record changed.
-  const changed = [...list];
-  if (at >= 0) changed[at] = { ...list[at], answeredRight: true };
-  else
-    changed.push({
-      paperCode: question.paperCode,
-      questionNumber: question.questionNumber,
-      answeredRight: right,
-      areaCode: question.areaCode,
-      subjectName: question.subjectName,
-    });
+  const at = new Map<string, number>();
+  list.forEach((record, i) => {
+    const key = rightKey(record.paperCode, record.questionNumber);
+    if (!at.has(key)) at.set(key, i);
+  });
+  // The list read is shared and frozen: the new list is a copy with the records changed.
+  let changed: AnsweredRecord[] | null = null;
+  const added: string[] = [];
+  for (const { question, right } of batch) {
+    const key = rightKey(question.paperCode, question.questionNumber);
+    const found = at.get(key);
+    const current = changed ?? list;
+    if (found !== undefined && (current[found].answeredRight || !right)) continue;
+    changed ??= [...list];
+    if (found !== undefined) changed[found] = { ...changed[found], answeredRight: true };
+    else {
+      at.set(key, changed.length);
+      changed.push({
+        paperCode: question.paperCode,
+        questionNumber: question.questionNumber,
+        answeredRight: right,
+        areaCode: question.areaCode,
+        subjectName: question.subjectName,
+      });
+    }
+    if (right) added.push(key);
+  }
+  if (!changed) return;
   const index = rightIndex?.list === list ? rightIndex : null;
   if (!answeredList.set(changed) || !index) return;
   // The index follows the list it was built from, rather than being built again at the next ask.
   index.list = answeredList.read();
-  if (right) index.keys.add(rightKey(question.paperCode, question.questionNumber));
+  for (const key of added) index.keys.add(key);
+}
+
+/** Adds the question's record, or upgrades it to answered right; never back to wrong. */
+export function recordAnswer(question: QuestionRecord, right: boolean): void {
+  recordAnswers([{ question, right }]);
+}
+
+/** Records graded answers: the answered list first, then today's counts for their areas. */
+export function recordResults(batch: readonly Graded[], now: Date = new Date()): void {
+  if (batch.length === 0) return;
+  recordAnswers(batch);
+  const key = dayKey(now);
+  globals.today = key;
+  const days = dailyStats.read();
+  const at = days.findIndex((entry) => Object.hasOwn(entry, key));
+  const areas: Record<string, DayCounts> = { ...(at < 0 ? {} : days[at][key]) };
+  for (const { question, right } of batch) {
+    const area = areas[question.areaCode];
+    areas[question.areaCode] = area
+      ? [area[0] + (right ? 1 : 0), area[1] + (right ? 0 : 1), area[2] + 1]
+      : right
+        ? [1, 0, 1]
+        : [0, 1, 1];
+  }
+  const changed = [...days];
+  if (at < 0) changed.push({ [key]: areas });
+  else changed[at] = { [key]: areas };
+  dailyStats.set(changed);
 }
 
 /** Records one graded answer: the answered list first, then today's count for its area. */
 export function recordResult(question: QuestionRecord, right: boolean, now: Date = new Date()): void {
-  recordAnswer(question, right);
-  const key = dayKey(now);
-  globals.today = key;
-  const days = dailyStats.read();
-  const counts: DayCounts = right ? [1, 0, 1] : [0, 1, 1];
-  const at = days.findIndex((entry) => Object.hasOwn(entry, key));
-  const changed = [...days];
-  if (at < 0) {
-    changed.push({ [key]: { [question.areaCode]: counts } });
-  } else {
-    const areas = days[at][key];
-    const area = areas[question.areaCode];
-    const added: DayCounts = area ? [area[0] + counts[0], area[1] + counts[1], area[2] + 1] : counts;
-    changed[at] = { [key]: { ...areas, [question.areaCode]: added } };
-  }
-  dailyStats.set(changed);
+  recordResults([{ question, right }], now);
 }
 
 /** True when the question is stored as answered right. */

@@ -2,7 +2,15 @@ import { showToast } from '../../platform/toast';
 import { findQuestion } from '../bank/content';
 import type { PaperCode, QuestionRecord } from '../bank/types';
 import { loadPage } from '../shell/navigation';
-import { type AnswerEntry, type HistoryEntry, lastRunAnswers, NO_ANSWER } from '../storage/register';
+import {
+  type AnswerEntry,
+  examMarks,
+  type HistoryEntry,
+  lastRunAnswers,
+  NO_ANSWER,
+  reviewMarked,
+} from '../storage/register';
+import { writeUnit } from '../storage/stored';
 
 /** One line of the review list. */
 export interface ReviewItem {
@@ -56,10 +64,18 @@ export function keepHistoryShown(entries: readonly HistoryEntry[]): void {
 
 /** Makes the answers of the history entry at `index` the ones the review shows, and opens the review. */
 export function openReview(index: number): void {
-  const answers = shownHistory[index]?.[5];
+  const entry = shownHistory[index];
+  const answers = entry?.[5];
   if (!Array.isArray(answers)) return;
+  // The marks of an exam are kept apart from its entry, found by its date and name.
+  const marks = examMarks.read().findLast((m) => m.date === entry[0] && m.name === entry[4])?.marked;
   // A refused write would leave the review showing another run's answers.
-  if (!lastRunAnswers.set(answers)) {
+  const stored = writeUnit(() => {
+    if (!lastRunAnswers.set(answers)) return;
+    if (marks) reviewMarked.set(marks);
+    else reviewMarked.remove();
+  });
+  if (!stored) {
     showToast(REVIEW_NOT_SAVED);
     return;
   }

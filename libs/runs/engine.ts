@@ -3,11 +3,12 @@
  * how it looks is the view's; the engine holds the order of a step, grades, records and ends the run,
  * and makes each step one unit of writes that is stored whole or not at all.
  */
+import type { AreaEstimate } from '../bank/tri';
 import type { AreaCode, QuestionRecord } from '../bank/types';
 import { recordResult } from '../records/answered';
 import { recordRun } from '../records/history';
 import type { Area } from '../score/tri';
-import { type AnswerEntry, lastRunAnswers } from '../storage/register';
+import { type AnswerEntry, lastRunAnswers, reviewMarked } from '../storage/register';
 import { writeUnit } from '../storage/stored';
 import { stopClock } from './clock';
 
@@ -26,8 +27,8 @@ export interface AreaResult {
   time: string;
 }
 
-/** The TRI estimate of each of the exam's areas a run answered. */
-export type Estimates = ReadonlyMap<Area, number>;
+/** The TRI estimate of each of the exam's areas a run covered. */
+export type Estimates = ReadonlyMap<Area, AreaEstimate>;
 
 /** What the run has given so far. */
 export interface RunTally {
@@ -129,6 +130,7 @@ export function startRun(source: RunSource, view: RunView): Run {
       .catch(() => {});
     recordRun(right, total, clock, source.name, answers);
     lastRunAnswers.set(answers);
+    reviewMarked.remove();
     source.ended();
     stopClock();
   };

@@ -1,5 +1,5 @@
 /** The result popup's areas as a table that reads well at phone width: area, right, time, estimate. */
-import { ESTIMATE_NOTE, shownScore, TRI_AREA } from '../bank/tri';
+import { countedRightText, ESTIMATE_NOTE, estimateReason, estimateText, TRI_AREA } from '../bank/tri';
 import type { AreaResult, Estimates } from './engine';
 
 function cells(row: HTMLTableRowElement, tag: 'th' | 'td', texts: readonly string[]): void {
@@ -41,13 +41,19 @@ export function addEstimates(table: HTMLTableElement, estimates: Estimates): voi
   for (const row of table.tBodies[0]?.rows ?? []) {
     const code = row.dataset.area as keyof typeof TRI_AREA | undefined;
     const area = code ? TRI_AREA[code] : undefined;
-    const score = area && code !== 'ENG' && code !== 'SPA' ? estimates.get(area) : undefined;
+    const estimate = area && code !== 'ENG' && code !== 'SPA' ? estimates.get(area) : undefined;
     const cell = document.createElement('td');
-    cell.textContent = score === undefined ? '–' : shownScore(score);
+    cell.textContent = estimateText(estimate);
     row.append(cell);
   }
-  const note = document.createElement('p');
-  note.className = 'note';
-  note.textContent = ESTIMATE_NOTE;
-  table.after(note);
+  const reasons = [...estimates].map(([area, estimate]) => estimateReason(area, estimate));
+  const lines = [countedRightText(estimates), ...reasons, ESTIMATE_NOTE].filter((line) => line !== null);
+  table.after(
+    ...lines.map((line) => {
+      const note = document.createElement('p');
+      note.className = 'note';
+      note.textContent = line;
+      return note;
+    }),
+  );
 }

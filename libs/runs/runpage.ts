@@ -253,7 +253,7 @@ export function bindRunButtons(run: Run): void {
  * A tap on an alternative's text chooses it, as a tap on its letter does; a picture in it opens the
  * magnifier instead. Caught on the reading area, since the cards change places with the hidden copy.
  */
-function chooseByCard(event: MouseEvent): void {
+export function chooseByCard(event: MouseEvent): void {
   const target = event.target instanceof Element ? event.target : null;
   if (!target || target.closest('img, a, button, .wide-frame')) return;
   const letter = target.closest('#q-text > .option')?.id.slice(2).toUpperCase() ?? '';

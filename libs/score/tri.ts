@@ -34,6 +34,11 @@ export interface ScoreRequest {
   language?: string;
   /** One character a question: A to E, or "." for a blank. */
   answers: string;
+  /**
+   * The places in `answers` of questions the learner was never shown: they leave the likelihood as
+   * the items the exam left out do, instead of counting as wrong. A full sheet has none.
+   */
+  absent?: readonly number[];
 }
 
 export interface AreaScore {
@@ -41,7 +46,7 @@ export interface AreaScore {
   theta: number;
   /** Right answers among the scored items. */
   right: number;
-  /** The items that count, those left out of scoring excepted. */
+  /** The items that count, those left out of scoring and those never shown excepted. */
   total: number;
   booklet: number;
   language: Language | null;
@@ -188,14 +193,17 @@ export function scoreArea(params: TriYear | undefined, request: ScoreRequest): A
   }
   const bad = answers.search(/[^A-E.]/);
   if (bad >= 0) return { error: `Resposta inválida na questão ${bad + 1}: "${answers[bad]}"` };
+  const absent = new Set(request.absent ?? []);
+  const counted =
+    absent.size === 0 ? rows : rows.map((row, i) => (absent.has(i) ? { ...row, dropped: true } : row));
   let right = 0;
   let total = 0;
-  rows.forEach((row, i) => {
+  counted.forEach((row, i) => {
     if (row.dropped) return;
     total += 1;
     if (row.key !== 'X' && answers[i] === row.key) right += 1;
   });
-  const theta = estimate(rows, answers);
+  const theta = estimate(counted, answers);
   const area = chosen.booklet.area;
   return {
     score: toScore(area, theta),

@@ -58,6 +58,14 @@ function focusPlacedPage(content: HTMLElement): void {
   (title ?? content).focus({ preventScroll: true });
 }
 
+// Set when the run on screen has ended and its page shows the result: leaving it abandons nothing.
+let runOver = false;
+
+/** Tells the back key that the run on screen is over, until another page is placed. */
+export function endRunOnScreen(): void {
+  runOver = true;
+}
+
 /** Places page `id` in the content area; the navigation stack is not touched. */
 export function placePage(id: PageId, onFail: () => void = () => {}): void {
   const mine = ++ticket;
@@ -73,6 +81,7 @@ export function placePage(id: PageId, onFail: () => void = () => {}): void {
       if (mine !== ticket || !content) return;
       pageScope?.abort();
       pageScope = new AbortController();
+      runOver = false;
       for (const leftover of document.querySelectorAll('[data-page-leftover]')) leftover.remove();
       content.innerHTML = markup;
       content.dataset.page = id;
@@ -133,8 +142,11 @@ export function routeSideMenu(): void {
   }
 }
 
+/** The pages a run is taken on: the back key asks before leaving them, and never returns to them. */
+export const isRunPage = (id: string | undefined) => id === 'question' || id === 'exam';
+
 const isQuestionPage = (id: string | undefined) =>
-  id !== undefined && (id.startsWith('question') || id.startsWith('reviewquestion'));
+  id !== undefined && (isRunPage(id) || id.startsWith('question') || id.startsWith('reviewquestion'));
 
 /** Returns to the previous page; never to a question page. */
 export function onBack(): void {
@@ -154,6 +166,13 @@ export const LEAVE_RUN = {
   labels: ['Continuar Simulado', 'Sair'],
 } as const;
 
+export const LEAVE_EXAM = {
+  title: 'Sair da prova?',
+  message:
+    'O tempo fica parado enquanto você estiver fora, e suas respostas ficam salvas. Para voltar, toque em "Continuar prova" na tela da prova.',
+  labels: ['Continuar prova', 'Sair'],
+} as const;
+
 /** The phone's back key: leaves at the root, asks before abandoning a run, else goes back. */
 export function onBackKeyDown(): void {
   const stack = currentStack() ?? ['main'];
@@ -161,8 +180,10 @@ export function onBackKeyDown(): void {
     platform().device.exitApp();
     return;
   }
-  if (stack.at(-1)!.startsWith('question')) {
-    nativeConfirm(LEAVE_RUN.message, LEAVE_RUN.title, LEAVE_RUN.labels, (button) => {
+  const top = stack.at(-1)!;
+  if (isRunPage(top) && !runOver) {
+    const { message, title, labels } = top === 'exam' ? LEAVE_EXAM : LEAVE_RUN;
+    nativeConfirm(message, title, labels, (button) => {
       if (button === 2) onBack();
     });
     return;

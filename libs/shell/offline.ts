@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import { showToast } from '../../platform/toast';
+import { isRunPage } from './navigation';
 
 export const OFFLINE_READY = 'Pronto! O app agora funciona sem internet.';
 export const OFFLINE_FAILED =
@@ -10,7 +11,7 @@ export const UPDATE_BUTTON = 'Atualizar';
 /** Offers a new build: a bar with "Atualizar", put up only outside a run, so no run is cut short. */
 function offerUpdate(apply: () => void): void {
   const content = document.getElementById('div_content');
-  const inRun = () => content?.dataset.page === 'question';
+  const inRun = () => isRunPage(content?.dataset.page);
   const show = () => {
     if (document.getElementById('update-bar')) return;
     const bar = document.createElement('div');

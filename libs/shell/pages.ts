@@ -31,6 +31,8 @@ export const PAGE_IDS = [
   'precustom2',
   'prequestion',
   'question',
+  'preexam',
+  'exam',
   'review',
   'reviewquestion',
   'progress',

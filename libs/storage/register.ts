@@ -6,6 +6,7 @@
 import { AREA_CODES, type AreaCode, type PaperCode } from '../bank/types';
 import {
   choiceItem,
+  cleanedItem,
   integerItem,
   isArrayOf,
   isObject,
@@ -116,6 +117,21 @@ export const resultsHistory = recordList('resultsHistory', cleanHistoryEntry);
 /** The answers of the run the review shows. */
 export const lastRunAnswers = answerList('lastRunAnswers');
 
+/** The questions marked for review in a delivered exam, by its history entry's date and name. */
+export interface ExamMarks {
+  date: string;
+  name: string;
+  marked: string[];
+}
+const isExamMarks = (value: unknown): value is ExamMarks =>
+  isObject(value) &&
+  typeof value.date === 'string' &&
+  typeof value.name === 'string' &&
+  isArrayOf(isString)(value.marked);
+export const examMarks = recordList('examMarks', keepIf(isExamMarks));
+/** The question numbers marked in the run the review shows; none for a run without marks. */
+export const reviewMarked = jsonItem('reviewMarked', isArrayOf(isString));
+
 // ---------------------------------------------------------------------------------------------
 // The shell
 
@@ -193,6 +209,111 @@ export const backupRuns = integerItem('backupRuns', 0, 0);
 /** The number of runs in the history when the home page last suggested a backup. */
 export const backupSuggested = integerItem('backupSuggested', 0, 0);
 
+/** A paper sat as on the exam day, while it is under way: everything a reload must find again. */
+export interface ExamSheet {
+  day: 1 | 2;
+  /** The foreign language of the day's languages questions; null on a day that has none. */
+  language: 'ENG' | 'SPA' | null;
+  /** Whether the time allowed includes the essay's hour. */
+  essay: boolean;
+  /** Seconds allowed, and seconds used so far. */
+  limit: number;
+  used: number;
+  /** The place of the question on screen, in the day's printed order. */
+  at: number;
+  /** The letter chosen, by question number. */
+  answers: Record<string, string>;
+  /** The question numbers marked for review. */
+  marked: string[];
+  /** Seconds each question was on screen, by question number. */
+  spent: Record<string, number>;
+  /** The alternatives crossed out, by question number ("BD"). */
+  crossed: Record<string, string>;
+  /** The warnings already given, in minutes left. */
+  warned: number[];
+}
+
+// The longest day allowed: a limit beyond it can only be damage.
+const LONGEST_DAY = 12 * 3600;
+const EXAM_WARNINGS = [30, 5];
+const isNumberText = (value: string) => /^\d{1,6}$/.test(value);
+const isAnswerLetter = (value: unknown): value is string =>
+  typeof value === 'string' && /^[A-E]$/.test(value);
+const isCrossed = (value: unknown): value is string =>
+  typeof value === 'string' && /^[A-E]{1,5}$/.test(value);
+const isSeconds = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= LONGEST_DAY;
+
+/**
+ * An exam sheet as stored, repaired where a part of it is damaged: a bad answer, mark or time is
+ * dropped and the rest kept. Without its day or its time allowed nothing of it can be used.
+ */
+export function cleanExamSheet(value: unknown): { value: ExamSheet; whole: boolean } | undefined {
+  if (!isObject(value) || (value.day !== 1 && value.day !== 2)) return undefined;
+  if (!isSeconds(value.limit) || value.limit === 0) return undefined;
+  let whole = Object.keys(value).length === 11;
+  /** The entries of a table by question number whose value passes `valid`. */
+  const table = <T>(of: unknown, valid: (entry: unknown) => entry is T): Record<string, T> => {
+    if (!isObject(of)) {
+      whole = false;
+      return {};
+    }
+    const kept: Record<string, T> = {};
+    for (const [key, entry] of Object.entries(of)) {
+      if (isNumberText(key) && valid(entry)) kept[key] = entry;
+      else whole = false;
+    }
+    return kept;
+  };
+  const field = <T>(of: unknown, valid: (v: unknown) => v is T, repair: () => T): T => {
+    if (valid(of)) return of;
+    whole = false;
+    return repair();
+  };
+  const answers = table(value.answers, isAnswerLetter);
+  const isLanguage = (v: unknown): v is ExamSheet['language'] => v === 'ENG' || v === 'SPA' || v === null;
+  const isNumbers = (v: unknown): v is string[] =>
+    Array.isArray(v) &&
+    v.every((n) => typeof n === 'string' && isNumberText(n)) &&
+    new Set(v).size === v.length;
+  const isWarned = (v: unknown): v is number[] =>
+    Array.isArray(v) && v.every((m) => EXAM_WARNINGS.includes(m as number)) && new Set(v).size === v.length;
+  const sheet: ExamSheet = {
+    day: value.day,
+    language: field(value.language, isLanguage, () =>
+      Object.keys(answers).some((n) => Number(n) > 1000) ? 'SPA' : 'ENG',
+    ),
+    essay: field(
+      value.essay,
+      (v): v is boolean => typeof v === 'boolean',
+      () => true,
+    ),
+    limit: value.limit as number,
+    used: field(
+      value.used,
+      (v): v is number => isSeconds(v) && v <= (value.limit as number),
+      () => 0,
+    ),
+    at: field(
+      value.at,
+      (v): v is number => isWholeCount(v) && Number.isSafeInteger(v),
+      () => 0,
+    ),
+    answers,
+    marked: field(value.marked, isNumbers, () =>
+      Array.isArray(value.marked)
+        ? [...new Set(value.marked.filter((n): n is string => typeof n === 'string' && isNumberText(n)))]
+        : [],
+    ),
+    spent: table(value.spent, isSeconds),
+    crossed: table(value.crossed, isCrossed),
+    warned: field(value.warned, isWarned, () =>
+      EXAM_WARNINGS.filter((m) => Array.isArray(value.warned) && value.warned.includes(m)),
+    ),
+  };
+  return { value: whole ? (value as unknown as ExamSheet) : sheet, whole };
+}
+
 function paperItemsOf(code: string) {
   return {
     // No default: a position that doesn't read is found again from the run's answers.
@@ -210,6 +331,8 @@ function paperItemsOf(code: string) {
     languageOut: choiceItem(`paperLanguageOut${code}`, LANGUAGES),
     // Kept with the run, so a paper resumed shows the same alternatives crossed out.
     crossed: textItem(`paperCrossed${code}`, CROSSED_LETTERS),
+    // The paper sat as on the exam day lives beside its practice run, and outlives it.
+    exam: cleanedItem(`paperExam${code}`, cleanExamSheet),
   };
 }
 
@@ -228,9 +351,10 @@ export function paperItems(code: PaperCode): PaperItems {
   return found;
 }
 
-/** Removes every stored item of the paper's run, and nothing else. */
+/** Removes every stored item of the paper's practice run, and nothing else: its exam stays. */
 export function clearPaperRun(code: PaperCode): void {
-  for (const item of Object.values(paperItems(code)) as StoredItem<unknown, unknown>[]) item.remove();
+  const { exam: _kept, ...run } = paperItems(code);
+  for (const item of Object.values(run) as StoredItem<unknown, unknown>[]) item.remove();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -268,11 +392,13 @@ export const FIXED_ITEMS: readonly StoredItem<unknown, unknown>[] = [
   backupSuggested,
   setupMode,
   customCrossed,
+  examMarks,
+  reviewMarked,
 ];
 
 // A paper's keys are a fixed word followed by the paper's code, which is all digits.
 const PAPER_KEY =
-  /^(paperPosition|paperRight|paperSkippedRight|paperAnnulled|paperSeconds|paperClock|paperAreaAsked|paperAreaRight|paperAreaTime|lastRunAnswers|paperLanguageOut|paperCrossed)(\d+)$/;
+  /^(paperPosition|paperRight|paperSkippedRight|paperAnnulled|paperSeconds|paperClock|paperAreaAsked|paperAreaRight|paperAreaTime|lastRunAnswers|paperLanguageOut|paperCrossed|paperExam)(\d+)$/;
 
 /** The registered item stored under `key`, or undefined for a key that is not the app's. */
 export function itemOf(key: string): StoredItem<unknown, unknown> | undefined {

@@ -231,6 +231,39 @@ export function recordList<T>(
   );
 }
 
+/**
+ * A JSON value that `clean` may repair: it gives the value to keep and whether that is all of what
+ * was stored, or undefined when nothing of it can be used. A value read in part, or not at all, is
+ * told to the listener and its text kept aside, as a record list does with a damaged record.
+ */
+export function cleanedItem<T>(
+  key: string,
+  clean: (value: unknown) => { value: T; whole: boolean } | undefined,
+): StoredItem<T> {
+  return storedItem<T>(
+    key,
+    {
+      parse(text) {
+        let cleaned: { value: T; whole: boolean } | undefined;
+        try {
+          cleaned = clean(JSON.parse(text));
+        } catch {
+          cleaned = undefined;
+        }
+        if (!cleaned?.whole) {
+          const store = platform().store;
+          if (store.read(backupKey(key)) === null) write(backupKey(key), text, null);
+          onDropped(key);
+        }
+        return cleaned?.value;
+      },
+      format: (value) => JSON.stringify(value),
+    },
+    undefined,
+    'copied',
+  );
+}
+
 /** A record check as a cleaner: the record itself when it passes, else undefined. */
 export const keepIf =
   <T>(valid: (value: unknown) => value is T) =>

@@ -89,6 +89,10 @@ const GOOD: Record<string, string> = {
   lastRunAnswers20171: '[["20171",1,"C"]]',
   paperLanguageOut20171: 'SPA',
   paperCrossed20171: 'A',
+  paperExam20171:
+    '{"day":1,"language":"SPA","essay":true,"limit":19800,"used":120,"at":2,"answers":{"1001":"B"},"marked":["3"],"spent":{"1001":120},"crossed":{},"warned":[]}',
+  examMarks: '[{"date":"05/03/2026 11:00","name":"Prova como no Enem 20171 1º dia","marked":["3"]}]',
+  reviewMarked: '["3"]',
 };
 
 // A run of a paper the catalogue doesn't list, found through the records that name it.

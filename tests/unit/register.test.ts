@@ -143,6 +143,38 @@ const FORMS = {
       ['all', undefined],
     ],
   },
+  exam: {
+    good: [
+      '{"day":2,"language":null,"essay":false,"limit":16200,"used":60,"at":3,"answers":{"136":"B"},"marked":["137"],"spent":{"136":60},"crossed":{"136":"AE"},"warned":[]}',
+      {
+        day: 2,
+        language: null,
+        essay: false,
+        limit: 16200,
+        used: 60,
+        at: 3,
+        answers: { '136': 'B' },
+        marked: ['137'],
+        spent: { '136': 60 },
+        crossed: { '136': 'AE' },
+        warned: [],
+      },
+    ],
+    bad: [
+      [GARBAGE, undefined],
+      [EMPTY, undefined],
+      ['{"day":3,"limit":16200}', undefined],
+      ['{"day":1,"limit":0}', undefined],
+    ],
+  },
+  marks: {
+    good: ['["136","140"]', ['136', '140']],
+    bad: [
+      [GARBAGE, undefined],
+      [EMPTY, undefined],
+      ['[136]', undefined],
+    ],
+  },
   letters: {
     good: ['BD', 'BD'],
     bad: [
@@ -199,6 +231,9 @@ const FORM_OF: Record<string, Form> = {
   setupMode: 'mode',
   customCrossed: 'letters',
   paperCrossed20171: 'letters',
+  paperExam20171: 'exam',
+  examMarks: 'list',
+  reviewMarked: 'marks',
 };
 
 const registered = [...FIXED_ITEMS, ...Object.values(paperItems('20171'))];

@@ -1,0 +1,9 @@
+import { enterReadingPage } from '../reading/reading';
+import { startExamPage } from '../runs/exampage';
+import type { PageModule } from '../shell/pages';
+
+/** The exam page: reading aids first, then the stored exam of the chosen paper. */
+export const examPage: PageModule = (context) => {
+  enterReadingPage(context);
+  startExamPage(context);
+};
