@@ -7,8 +7,15 @@ import { areaName } from '../bank/areas';
 import { showBankProblem } from '../bank/bankproblem';
 import { withBank } from '../bank/bankready';
 import { prepareQuestion, showQuestion } from '../bank/render';
-import { paperEstimates } from '../bank/tri';
-import { LETTERS } from '../bank/types';
+import {
+  type AreaEstimate,
+  ESTIMATE_NOTE,
+  estimateReason,
+  estimateText,
+  paperEstimates,
+  TRI_AREA,
+} from '../bank/tri';
+import { type AreaCode, LETTERS } from '../bank/types';
 import { applyReadingStyle, dressReadingBlock } from '../reading/reading';
 import { nativeAlert, nativeConfirm } from '../shell/ask';
 import { globals } from '../shell/globals';
@@ -18,9 +25,9 @@ import { currentPaper, paperItems } from '../storage/register';
 import type { StoredItem } from '../storage/stored';
 import { clockOf, clockText, stopClock } from './clock';
 import { crossOut } from './crossout';
+import type { AreaResult } from './engine';
 import { deliverExam, type Exam, type ExamOutcome, openExam } from './exam';
-import { examDay, printedNumber } from './examplan';
-import { addEstimates, areaTable } from './resulttable';
+import { examDay, printedNumber, yearOf } from './examplan';
 import { chooseByCard, UNSAVED } from './runpage';
 
 export const NO_EXAM = 'Não há prova em andamento desta prova. Comece uma na tela da prova.';
@@ -46,7 +53,15 @@ export function deliverMessage(blank: number, marked: number): string {
 
 /** The name of a question on the answer card, as a screen reader says it. */
 export function cellName(shown: number, letter: string | null, marked: boolean): string {
-  return `Questão ${shown}, ${letter ? 'respondida' : 'em branco'}${marked ? ', marcada' : ''}`;
+  return `Questão ${shown}, ${letter ? `respondida: ${letter}` : 'em branco'}${marked ? ', marcada' : ''}`;
+}
+
+/** Text for screen readers only. */
+function hidden(text: string): HTMLElement {
+  const span = document.createElement('span');
+  span.className = 'sr-only';
+  span.textContent = text;
+  return span;
 }
 
 // Seconds of a tick beyond this mean the page was held (a long task, a sleeping phone): not counted.
@@ -186,16 +201,18 @@ function runExam(root: HTMLElement, signal: AbortSignal, exam: Exam): void {
         button.type = 'button';
         button.className = 'card-cell';
         button.dataset.index = String(cell.index);
-        button.setAttribute('aria-label', cellName(cell.shown, cell.letter, cell.marked));
         if (cell.index === exam.at()) button.setAttribute('aria-current', 'true');
         if (cell.letter) button.classList.add('is-answered');
         if (cell.marked) button.classList.add('is-marked');
+        // Named in words, "Questão 12, respondida: B, marcada"; what it shows is the same, short.
         const number = document.createElement('span');
         number.className = 'card-number';
         number.textContent = String(cell.shown);
         const letter = document.createElement('span');
         letter.className = 'card-letter';
         letter.textContent = cell.letter ?? '–';
+        for (const part of [number, letter]) part.setAttribute('aria-hidden', 'true');
+        button.append(hidden(cellName(cell.shown, cell.letter, cell.marked)));
         button.append(number, letter);
         return button;
       }),
@@ -372,8 +389,12 @@ function showResult(root: HTMLElement, exam: Exam, outcome: ExamOutcome): void {
   if (sheet) sheet.hidden = true;
   const warning = part('exam-warning');
   if (warning) warning.hidden = true;
+  const status = document.getElementById('bar-status');
+  if (status) status.hidden = true;
   const result = part('exam-result');
   if (!result) return;
+  const title = part('exam-result-title');
+  if (title) title.textContent = `Prova entregue: ${yearOf(exam.code)}, ${exam.day.day}º dia`;
   const lines = [
     `Acertos: ${outcome.right} de ${outcome.total}`,
     `Em branco: ${outcome.blank}`,
@@ -388,8 +409,11 @@ function showResult(root: HTMLElement, exam: Exam, outcome: ExamOutcome): void {
     }),
   );
   const detail = part('exam-result-detail');
-  const table = areaTable(outcome.areas);
-  detail?.replaceChildren(table);
+  const boxes = outcome.areas.map(areaBox);
+  const list = document.createElement('ul');
+  list.className = 'exam-areas';
+  list.append(...boxes.map((box) => box.item));
+  detail?.replaceChildren(list);
   result.hidden = false;
   window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
   part('exam-result-title')?.focus({ preventScroll: true });
@@ -398,7 +422,50 @@ function showResult(root: HTMLElement, exam: Exam, outcome: ExamOutcome): void {
   // Computed once the result is on screen, from parameters that may still have to arrive.
   paperEstimates(exam.code, outcome.answers, 'exam')
     .then((estimates) => {
-      if (estimates && estimates.size > 0 && table.isConnected) addEstimates(table, estimates);
+      if (!estimates || estimates.size === 0 || !list.isConnected) return;
+      for (const box of boxes) box.estimate(estimates.get(TRI_AREA[box.code]));
+      const notes = [...estimates].map(([area, estimate]) => estimateReason(area, estimate));
+      list.after(
+        ...[...notes, ESTIMATE_NOTE]
+          .filter((line) => line !== null)
+          .map((line) => {
+            const note = document.createElement('p');
+            note.className = 'note';
+            note.textContent = line;
+            return note;
+          }),
+      );
     })
     .catch(() => {});
+}
+
+/** One area of the result: its right answers, its time, and room for its estimate. */
+function areaBox(area: AreaResult): {
+  code: AreaCode;
+  item: HTMLLIElement;
+  estimate(of?: AreaEstimate): void;
+} {
+  const item = document.createElement('li');
+  item.className = 'box exam-area';
+  item.dataset.area = area.code;
+  const name = document.createElement('h3');
+  name.textContent = area.name;
+  const facts = document.createElement('dl');
+  const fact = (term: string, value: string) => {
+    const pair = document.createElement('div');
+    const dt = document.createElement('dt');
+    dt.textContent = term;
+    const dd = document.createElement('dd');
+    dd.textContent = value;
+    pair.append(dt, dd);
+    facts.append(pair);
+  };
+  fact('Acertos', area.right);
+  fact('Tempo', area.time);
+  item.append(name, facts);
+  return {
+    code: area.code,
+    item,
+    estimate: (of) => fact('Nota TRI estimada', estimateText(of)),
+  };
 }

@@ -305,6 +305,44 @@ const WALK: Step[] = [
     },
   ],
   [
+    'prova como no enem',
+    async (page) => {
+      await to(page, 'preexam', button(page, 'Prova como no Enem'));
+      await page.locator('#exam-days li').first().waitFor();
+    },
+  ],
+  [
+    'prova do dia',
+    async (page) => {
+      await to(page, 'exam', button(page, 'Começar o 1º dia'));
+      await page.locator('#exam-question').filter({ hasText: '1 de' }).waitFor();
+      await page.locator('#lB').click();
+      await button(page, 'Marcar para revisar');
+    },
+  ],
+  [
+    'cartão-resposta',
+    async (page) => {
+      await button(page, 'Cartão-resposta');
+      await page.locator('#card-dialog[open]').waitFor();
+    },
+  ],
+  [
+    'entregar prova',
+    async (page) => {
+      await button(page, 'Voltar à questão');
+      await button(page, 'Entregar prova');
+      await nativeDialog(page).waitFor();
+    },
+  ],
+  [
+    'prova entregue',
+    async (page) => {
+      await nativeDialog(page).getByRole('button', { name: 'Entregar' }).click();
+      await page.locator('#exam-result:not([hidden])').waitFor();
+    },
+  ],
+  [
     'por área',
     async (page) => {
       await fromHome(page, 'Simulados', 'mainsimulated');

@@ -68,9 +68,12 @@ export async function captureOpened(page: Page): Promise<() => Promise<string[]>
 }
 
 /** The result popup's areas, as its table shows them: name, right answers of questions, time. */
-export async function resultAreas(page: Page): Promise<{ name: string; right: number; of: number }[]> {
+export async function resultAreas(
+  page: Page,
+  scope = '#result-detail',
+): Promise<{ name: string; right: number; of: number }[]> {
   const rows = await page
-    .locator('#result-detail .result-areas tbody tr')
+    .locator(`${scope} .result-areas tbody tr`)
     .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((cell) => cell.textContent ?? '')));
   return rows.map(([name, right]) => {
     const [r, of] = right.split(' de ').map(Number);

@@ -40,7 +40,7 @@ const mtKey = bookletKey(YEAR, 515) as string;
 const mtBank = (left: number[] = []) =>
   Array.from({ length: 45 }, (_, i) => question(136 + i, 'MT')).filter((_, i) => !left.includes(i));
 const sheetOf = (key: string, given: (i: number) => string | null) =>
-  [...key].flatMap((letter, i) => {
+  [...key].flatMap((_, i) => {
     const answer = given(i);
     return answer === null ? [] : [['20191', 136 + i, answer] as const];
   });
