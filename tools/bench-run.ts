@@ -40,7 +40,7 @@ const STORED = { answered: 4500, days: 366, runs: 500 };
 // ---------------------------------------------------------------------------------------------
 // The bench copy of the app
 
-interface Bench {
+export interface Bench {
   code: string;
   name: string;
   walk: QuestionRecord[];
@@ -141,7 +141,7 @@ const SUBJECT_OF: Partial<Record<AreaCode, string>> = {
 };
 
 /** A year of use: answered records of other papers (mostly wrong), every day's counts, 500 finished runs. */
-function storedRecords(bench: Bench): Record<string, string> {
+export function storedRecords(bench: Bench): Record<string, string> {
   const others = bench.bank.filter((q) => !sameCode(q.paperCode, bench.code));
   const spare = map2
     .map((entry) => entry.id)
@@ -485,14 +485,14 @@ async function takeRun(
 // ---------------------------------------------------------------------------------------------
 // Figures
 
-interface Figures {
+export interface Figures {
   median: number;
   p95: number;
   max: number;
   n: number;
 }
 
-function figures(values: number[]): Figures {
+export function figures(values: number[]): Figures {
   const sorted = [...values].sort((a, b) => a - b);
   const n = sorted.length;
   return {

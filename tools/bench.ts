@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { benchDecode } from './bench-decode';
+import { benchExam } from './bench-exam';
 import { benchRun } from './bench-run';
 import { benchScore } from './bench-score';
 import { benchStart } from './bench-start';
@@ -15,6 +16,8 @@ writeSynth(4500, resolve(ROOT, 'bench-out/synth'));
 
 await benchDecode();
 await benchRun();
+// The run benchmark has just built the bench copy of the app.
+await benchExam(ROOT, false);
 await benchScore();
 await build({ root: ROOT, logLevel: 'warn' });
 await benchStart(ROOT);

@@ -26,10 +26,11 @@ const isEntry = (value: unknown): value is CatalogueEntry =>
   isObject(value) &&
   ['id', 'name', 'link', 'icon', 'mode', 'message'].every((f) => typeof value[f] === 'string');
 
-/** The icon of a paper: the in-progress variant once its run has left a question behind. */
+/** The icon of a paper: the in-progress variant once its run has left a question behind, or an exam is under way. */
 export function paperIcon(entry: CatalogueEntry): string {
-  const position = paperItems(entry.id).position.get();
-  return position !== undefined && position >= 0
+  const items = paperItems(entry.id);
+  const position = items.position.get();
+  return (position !== undefined && position >= 0) || items.exam.get() !== undefined
     ? `imgs/${entry.icon}-progress.svg`
     : `imgs/${entry.icon}.svg`;
 }

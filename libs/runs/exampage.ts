@@ -223,6 +223,17 @@ function runExam(root: HTMLElement, signal: AbortSignal, exam: Exam): void {
     if (summary)
       summary.textContent = `${count(answered, 'respondida', 'respondidas')} · ${count(cells.length - answered, 'em branco', 'em branco')} · ${count(marked, 'marcada', 'marcadas')}`;
   };
+  // A finger on a number comes down a little before its tap: the question is laid out unseen
+  // meanwhile, so that the tap only swaps it in.
+  grid?.addEventListener('pointerdown', (event) => {
+    const cell = event.target instanceof Element ? event.target.closest<HTMLElement>('.card-cell') : null;
+    const question = cell ? exam.day.questions[Number(cell.dataset.index)] : undefined;
+    if (!question || question === exam.question()) return;
+    const block = prepareQuestion(question);
+    if (!block) return;
+    dressReadingBlock(block);
+    block.getBoundingClientRect();
+  });
   grid?.addEventListener('click', (event) => {
     const cell = event.target instanceof Element ? event.target.closest<HTMLElement>('.card-cell') : null;
     if (!cell) return;
@@ -231,15 +242,44 @@ function runExam(root: HTMLElement, signal: AbortSignal, exam: Exam): void {
     if (index === exam.at()) heading?.focus({ preventScroll: true });
     else go(index);
   });
-  part('card')?.addEventListener('click', () => {
-    if (over || !dialog) return;
+  // The card is a sheet over the whole screen, opened as a plain dialog rather than a modal one:
+  // closing a modal dialog makes the browser work through the whole page behind it again, which on a
+  // slow phone was most of the time a tap on a number took. The sheet covers everything, says it is
+  // modal, and keeps the keyboard's focus within it itself.
+  const cardButton = part<HTMLButtonElement>('card');
+  cardButton?.addEventListener('click', () => {
+    if (over || !dialog || dialog.open) return;
     paintCard();
-    dialog.showModal();
+    dialog.show();
+    dialog.scrollTop = 0;
     const here = grid?.querySelector<HTMLElement>('[aria-current="true"]');
-    here?.focus();
+    here?.focus({ preventScroll: true });
     here?.scrollIntoView({ block: 'nearest' });
   });
   part('card-close')?.addEventListener('click', () => dialog?.close());
+  dialog?.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      dialog.close();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const stops = [...dialog.querySelectorAll<HTMLElement>('button')];
+    const first = stops[0];
+    const last = stops.at(-1);
+    if (event.shiftKey && document.activeElement === first) {
+      event.preventDefault();
+      last?.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first?.focus();
+    }
+  });
+  dialog?.addEventListener('close', () => {
+    // Closed without a move: the focus goes back to the button that opened the card.
+    const focused = document.activeElement;
+    if (!focused || focused === document.body || dialog.contains(focused)) cardButton?.focus();
+  });
 
   // ---- answers, marks, moves
   root.querySelector('#answers')?.addEventListener('change', (event) => {

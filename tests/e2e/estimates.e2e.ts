@@ -10,8 +10,11 @@ afterAll(closeBrowser);
 
 const params = JSON.parse(readFileSync('content/tri/2019.json', 'utf8')) as TriYear;
 const key = bookletKey(params, 515) as string;
-// A paper of the bank joined to the 2019 items: five mathematics questions as the exam printed them.
-const paper: QuestionRecord[] = Array.from({ length: 5 }, (_, i) => ({
+// A paper of the bank joined to the 2019 items: the first 25 mathematics questions as the exam
+// printed them, the other 20 left out at import. The first three were answered right before.
+const IN_BANK = 25;
+const SKIPPED = 3;
+const paper: QuestionRecord[] = Array.from({ length: IN_BANK }, (_, i) => ({
   paperCode: '20191',
   questionNumber: 136 + i,
   areaCode: 'MT',
@@ -25,12 +28,29 @@ const paper: QuestionRecord[] = Array.from({ length: 5 }, (_, i) => ({
   correctLetter: key[i] as QuestionRecord['correctLetter'],
   commentText: '',
 }));
-const expected = scoreArea(params, { year: 2019, area: 'MT', answers: key.slice(0, 5) + '.'.repeat(40) });
+const answeredBefore = paper.slice(0, SKIPPED).map((q) => ({
+  paperCode: q.paperCode,
+  questionNumber: q.questionNumber,
+  answeredRight: true,
+  areaCode: 'MT',
+  subjectName: 'Matemática',
+}));
+// The skipped three count as right, and the twenty never shown are left out of the likelihood.
+const absent = Array.from({ length: 45 - IN_BANK }, (_, i) => IN_BANK + i);
+const expected = scoreArea(params, {
+  year: 2019,
+  area: 'MT',
+  answers: key.slice(0, IN_BANK) + '.'.repeat(20),
+  absent,
+});
 const shown = 'score' in expected ? expected.score.toFixed(1).replace('.', ',') : '';
 
 describe('the TRI estimate of a paper run', () => {
-  it('is shown in the result popup and in the history, beside the count', async () => {
-    const { page } = await openApp({ waitForHome: false, storage: { launchCount: '5' } });
+  it('is shown in the result popup and in the history, beside the count, with what it counts', async () => {
+    const { page } = await openApp({
+      waitForHome: false,
+      storage: { launchCount: '5', answeredList: JSON.stringify(answeredBefore) },
+    });
     await page.route('**/content/questions.txt', (route) => route.fulfill({ body: encodeContent(paper) }));
     await page.route('**/content/tri/papers.json', (route) => route.fulfill({ body: '{"20191":2019}' }));
     await page.reload();
@@ -40,10 +60,10 @@ describe('the TRI estimate of a paper run', () => {
     if (await nativeDialog(page).count())
       await nativeDialog(page).getByRole('button', { name: 'OK' }).click();
     await onPage(page, 'question');
-    for (let i = 0; i < 5; i++) {
+    for (let i = SKIPPED; i < IN_BANK; i++) {
       await page
         .locator('#total')
-        .filter({ hasText: `${i + 1}/5` })
+        .filter({ hasText: `${i + 1}/${IN_BANK}` })
         .waitFor();
       await page.locator(`#l${key[i]}`).click();
       await page.getByRole('button', { name: 'Corrigir' }).click();
@@ -51,11 +71,18 @@ describe('the TRI estimate of a paper run', () => {
       await dismissAd(page);
     }
     await page.locator('#result-popup[open]').waitFor();
-    expect(await resultAreas(page)).toEqual([{ name: 'Matemática', right: 5, of: 5 }]);
+    expect(await resultAreas(page)).toEqual([
+      { name: 'Matemática', right: IN_BANK - SKIPPED, of: IN_BANK - SKIPPED },
+    ]);
     const table = page.locator('#result-detail .result-areas');
     await table.locator('th', { hasText: 'Nota TRI estimada' }).waitFor();
-    expect(await table.locator('tbody td').last().textContent()).toBe(shown);
-    expect(await page.locator('#result-detail .note').textContent()).toContain('estimada');
+    expect(await table.locator('tbody td').last().textContent()).toBe(`${shown} (parcial)`);
+    const notes = await page.locator('#result-detail .note').allTextContents();
+    expect(notes.slice(0, 2)).toEqual([
+      '3 questões que você já tinha acertado antes (puladas) foram contadas como certas.',
+      'Matemática: estimativa parcial, sem 20 questões ausentes do banco.',
+    ]);
+    expect(notes[2]).toContain('estimada');
     await page.screenshot({ path: 'test-results/result-estimates.png' });
 
     await page.getByRole('button', { name: 'Fechar' }).click();
@@ -64,7 +91,7 @@ describe('the TRI estimate of a paper run', () => {
     await onPage(page, 'history');
     await page
       .locator('.history-estimate')
-      .filter({ hasText: `Matemática ${shown}` })
+      .filter({ hasText: `Matemática ${shown} (parcial, sem 20 questões ausentes do banco)` })
       .waitFor();
   });
 });

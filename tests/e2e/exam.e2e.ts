@@ -263,4 +263,95 @@ describe('a paper taken as on the exam day', () => {
     expect(await page.locator('#exam-result-data').textContent()).toContain(`Acertos: 1 de ${DAY}`);
     expect((await history(page))[0][3]).toBe('05:00:00');
   });
+
+  it('recovers a damaged stored exam, tells the learner, and goes on from what it kept', async () => {
+    const sheet = {
+      day: 2,
+      language: null,
+      essay: true,
+      limit: 300 * 60,
+      used: 600,
+      at: 2,
+      // A letter no alternative has, beside two good answers.
+      answers: { '91': 'B', '92': 'Z', '93': 'C' },
+      marked: ['92', 17],
+      spent: {},
+      crossed: {},
+      warned: [],
+    };
+    const { page } = await openApp({
+      waitForHome: false,
+      storage: { launchCount: '5', paperExam20191: JSON.stringify(sheet) },
+    });
+    await openFixture(page);
+    await expect.poll(() => page.locator('#exam-state').textContent()).toContain(`2 de ${DAY} respondidas`);
+    await page.locator('#toast', { hasText: 'registro danificado' }).waitFor();
+    await page.getByRole('button', { name: 'Continuar prova' }).click();
+    await at(page, 2);
+    expect(await page.locator('#C').isChecked()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Marcar para revisar' }).getAttribute('aria-pressed')).toBe(
+      'false',
+    );
+    await page.getByRole('button', { name: 'Anterior' }).click();
+    await at(page, 1);
+    expect(await page.getByRole('button', { name: 'Marcar para revisar' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    // What was damaged is kept aside, never lost.
+    expect(await stored(page, 'paperExam20191.ilegivel')).toBe(JSON.stringify(sheet));
+  });
+
+  it('works by keyboard and back key: the card keeps the focus, and each move lands on the question', async () => {
+    const sheet = {
+      day: 2,
+      language: null,
+      essay: true,
+      limit: 300 * 60,
+      used: 0,
+      at: 0,
+      answers: {},
+      marked: [],
+      spent: {},
+      crossed: {},
+      warned: [],
+    };
+    const { page } = await openApp({
+      waitForHome: false,
+      storage: { launchCount: '5', paperExam20191: JSON.stringify(sheet) },
+    });
+    await openFixture(page);
+    await page.getByRole('button', { name: 'Continuar prova' }).click();
+    await at(page, 0);
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.id || document.activeElement?.textContent);
+    await page.locator('#next').focus();
+    await page.keyboard.press('Enter');
+    await at(page, 1);
+    expect(await focused()).toBe('exam-question');
+
+    await page.locator('#card').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#card-dialog[open]').waitFor();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-current'))).toBe('true');
+    await page.locator('#card-grid .card-cell').first().focus();
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('card-close');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('card-cell'))).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('#card-dialog').waitFor({ state: 'hidden' });
+    expect(await focused()).toBe('card');
+
+    // The back key closes the card first, and leaves the exam only when asked.
+    await page.locator('#card').click();
+    await page.locator('#card-dialog[open]').waitFor();
+    await page.evaluate(() => window.history.back());
+    await page.locator('#card-dialog').waitFor({ state: 'hidden' });
+    expect(await page.locator('#div_content').getAttribute('data-page')).toBe('exam');
+    expect(await nativeDialog(page).count()).toBe(0);
+    await page.evaluate(() => window.history.back());
+    await expect.poll(() => nativeDialog(page).textContent()).toContain('Sair da prova?');
+    await nativeDialog(page).getByRole('button', { name: 'Continuar prova' }).click();
+    await at(page, 1);
+  });
 });
