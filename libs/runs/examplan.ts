@@ -77,14 +77,13 @@ export function examDay(
     .map((q, at) => ({ q, at }))
     .sort((x, y) => printedNumber(x.q) - printedNumber(y.q) || x.at - y.at)
     .map(({ q }) => q);
-  const essay = areas.includes('LC');
-  const proportional = questions.length < NEARLY_FULL_DAY;
+  const proportional = questions.length > 0 && questions.length < NEARLY_FULL_DAY;
   return {
     day,
     areas,
     questions,
     minutes: proportional ? questions.length * MINUTES_A_QUESTION : minutes,
-    essay: essay && !proportional,
+    essay: areas.includes('LC') && questions.length >= NEARLY_FULL_DAY,
     proportional,
   };
 }

@@ -151,8 +151,11 @@ const isQuestionPage = (id: string | undefined) =>
 /** Returns to the previous page; never to a question page. */
 export function onBack(): void {
   const stack: Stack = [...(currentStack() ?? ['main'])];
-  stack.pop();
-  if (isQuestionPage(stack.at(-1))) stack.pop();
+  const left = stack.pop();
+  const under = stack.at(-1);
+  if (isQuestionPage(under)) stack.pop();
+  // The page that only set an exam up goes with it.
+  if ((left === 'exam' || under === 'exam') && stack.at(-1) === 'preexam') stack.pop();
   while (stack.length > 1 && stack.at(-1) === stack.at(-2)) stack.pop();
   if (stack.length === 0) stack.push('main');
   saveStack(stack);

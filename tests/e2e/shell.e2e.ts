@@ -30,6 +30,9 @@ describe('the shell', () => {
   it('opens every page of the home grid, and Back returns home', async () => {
     const session = await openApp();
     const { page } = session;
+    // The ads are in once the banner shows: the interstitial was asked for with it. Eight taps
+    // before then, as a fast machine makes them, would find none ready.
+    await page.locator('#footer .house-banner').waitFor();
     for (const [n, [label, id]] of HOME_PAGES.entries()) {
       await page.getByRole('link', { name: label, exact: true }).click();
       await onPage(page, id);

@@ -120,6 +120,12 @@ describe('back', () => {
     { before: ['main', 'when', 'portal'], after: ['main', 'when'] },
     { before: ['main', 'main', 'when'], after: ['main'] },
     { before: ['main', 'question', 'review'], after: ['main'] },
+    {
+      before: ['main', 'mainsimulated', 'prequestion', 'preexam', 'exam', 'review'],
+      after: ['main', 'mainsimulated', 'prequestion'],
+    },
+    { before: ['main', 'prequestion', 'preexam', 'exam'], after: ['main', 'prequestion'] },
+    { before: ['main', 'prequestion', 'preexam'], after: ['main', 'prequestion'] },
   ])('onBack from $before shows $after', async ({ before, after }) => {
     setStack(before);
     onBack();
