@@ -30,7 +30,7 @@ import { deliverExam, type Exam, type ExamOutcome, openExam } from './exam';
 import { examDay, printedNumber, yearOf } from './examplan';
 import { chooseByCard, UNSAVED } from './runpage';
 
-export const NO_EXAM = 'Não há prova em andamento desta prova. Comece uma na tela da prova.';
+export const NO_EXAM = 'Nenhum dia desta prova está em andamento. Volte à tela da prova para começar um.';
 export const warningText = (minutes: number) => `Faltam ${minutes} minutos para o fim da prova.`;
 export const TIME_UP = 'O tempo acabou. Sua prova foi entregue com as respostas marcadas até agora.';
 export const NOT_DELIVERED =
@@ -134,7 +134,9 @@ function runExam(root: HTMLElement, signal: AbortSignal, exam: Exam): void {
   };
   const showClock = () => {
     const clock = part('clock');
-    if (clock) clock.textContent = clockText(clockOf(exam.left()));
+    if (!clock) return;
+    clock.textContent = clockText(clockOf(exam.left()));
+    clock.classList.toggle('is-short', exam.left() <= 5 * 60);
   };
 
   // The crossed-out letters live in the sheet, question by question.

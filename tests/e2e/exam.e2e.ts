@@ -328,6 +328,15 @@ describe('a paper taken as on the exam day', () => {
     await page.keyboard.press('Enter');
     await at(page, 1);
     expect(await focused()).toBe('exam-question');
+    // Crossed out letters stay with their question.
+    const crossB = page.getByRole('button', { name: 'Riscar alternativa B' });
+    await crossB.click();
+    await page.getByRole('button', { name: 'Próxima' }).click();
+    await at(page, 2);
+    expect(await crossB.getAttribute('aria-pressed')).toBe('false');
+    await page.getByRole('button', { name: 'Anterior' }).click();
+    await at(page, 1);
+    expect(await crossB.getAttribute('aria-pressed')).toBe('true');
 
     await page.locator('#card').focus();
     await page.keyboard.press('Enter');

@@ -203,6 +203,8 @@ describe('a paper run whose stored items are damaged', () => {
     if (key !== 'paperAreaAsked') return;
     // Counted again from the answers, its areas still count each question once at the end.
     for (let i = 3; i < walk.length; i++) {
+      // An interstitial that came up late, after the last press had been settled, is closed first.
+      await dismissAd(page);
       await page.getByRole('button', { name: 'Próxima' }).click();
       await dismissAd(page);
     }
