@@ -13,8 +13,17 @@ import { type Browser, chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { decodeQuestions } from '../libs/bank/decode';
 import { paperItems } from '../libs/storage/register';
-import { APP, type Bench, buildBenchApp, choosePaper, figures, freePort, storedRecords } from './bench-run';
-import { dismissAd } from './browser/ads';
+import {
+  APP,
+  type Bench,
+  buildBenchApp,
+  choosePaper,
+  figures,
+  freePort,
+  learnerOnPaper,
+  onPage,
+  storedRecords,
+} from './bench-run';
 import { CHROMIUM_ARGS, findChromium } from './browser/chromium';
 import { writeSynth } from './content-synth';
 
@@ -96,45 +105,12 @@ async function sitDay(
   stored: Record<string, string>,
   rate: number,
 ): Promise<ExamTimes> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-  });
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  const page = await context.newPage();
-  page.setDefaultTimeout(60_000);
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(String(error)));
-  const onPage = (id: string) =>
-    page.waitForFunction((want) => document.getElementById('div_content')?.dataset.page === want, id);
+  const { context, page, errors } = await learnerOnPaper(browser, base, bench, stored, rate);
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
-    await page.goto(`${base}imgs/icon.svg`);
-    await page.evaluate((entries) => {
-      localStorage.clear();
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, stored);
-    await page.goto(base);
-    await page.locator('.home-grid').waitFor();
-    await dismissAd(page);
-    await page.getByRole('link', { name: 'Simulados', exact: true }).click();
-    await onPage('mainsimulated');
-    await dismissAd(page);
-    await page.getByRole('link', { name: bench.name, exact: true }).click();
-    await onPage('prequestion');
-    await dismissAd(page);
     await page.getByRole('button', { name: 'Prova como no Enem' }).click();
-    await onPage('preexam');
+    await onPage(page, 'preexam');
     await page.getByRole('button', { name: 'Começar o 1º dia' }).click();
-    await onPage('exam');
+    await onPage(page, 'exam');
     const total = await page.locator('#exam-question').filter({ hasText: '· 1 de' }).textContent();
     const day = Number(/de (\d+)/.exec(total ?? '')?.[1] ?? 0);
     await page.evaluate(installProbe);

@@ -10,7 +10,7 @@ import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statS
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { decodeQuestions } from '../libs/bank/decode';
 import { ANNULLED, AREA_CODES, type AreaCode, type QuestionRecord, sameCode } from '../libs/bank/types';
@@ -340,7 +340,7 @@ interface RunTimes {
   errors: string[];
 }
 
-const onPage = (page: Page, id: string) =>
+export const onPage = (page: Page, id: string) =>
   page.waitForFunction((want) => document.getElementById('div_content')?.dataset.page === want, id, {
     timeout: 60_000,
   });
@@ -351,13 +351,14 @@ const plainText = (markup: string) =>
     .replace(/\s+/g, ' ')
     .trim();
 
-async function takeRun(
+/** A learner's phone with the stored records, on the paper's screen: the page, and the errors it logs. */
+export async function learnerOnPaper(
   browser: Browser,
   base: string,
   bench: Bench,
   stored: Record<string, string>,
   rate: number,
-): Promise<RunTimes> {
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
@@ -374,29 +375,40 @@ async function takeRun(
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
-  try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    // Fill the store from a picture of the app's origin, where no app code runs.
-    await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
-    await page.goto(`${base}imgs/icon.svg`);
-    await page.evaluate((entries) => {
-      localStorage.clear();
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, stored);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  // Fill the store from a picture of the app's origin, where no app code runs.
+  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
+  await page.goto(`${base}imgs/icon.svg`);
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, stored);
 
-    // The learner's road to the paper.
-    await page.goto(base);
-    await page.locator('.home-grid').waitFor();
-    await page.waitForFunction(() => !document.querySelector('.spinner-overlay:not([hidden])'));
-    await dismissAd(page);
-    await page.getByRole('link', { name: 'Simulados', exact: true }).click();
-    await onPage(page, 'mainsimulated');
-    await dismissAd(page);
-    await page.getByRole('link', { name: bench.name, exact: true }).click();
-    await onPage(page, 'prequestion');
-    await dismissAd(page);
-    await page.locator('.stack-buttons:not([hidden])').waitFor();
+  // The learner's road to the paper.
+  await page.goto(base);
+  await page.locator('.home-grid').waitFor();
+  await page.waitForFunction(() => !document.querySelector('.spinner-overlay:not([hidden])'));
+  await dismissAd(page);
+  await page.getByRole('link', { name: 'Simulados', exact: true }).click();
+  await onPage(page, 'mainsimulated');
+  await dismissAd(page);
+  await page.getByRole('link', { name: bench.name, exact: true }).click();
+  await onPage(page, 'prequestion');
+  await dismissAd(page);
+  await page.locator('.stack-buttons:not([hidden])').waitFor();
+  return { context, page, errors };
+}
+
+async function takeRun(
+  browser: Browser,
+  base: string,
+  bench: Bench,
+  stored: Record<string, string>,
+  rate: number,
+): Promise<RunTimes> {
+  const { context, page, errors } = await learnerOnPaper(browser, base, bench, stored, rate);
+  try {
     await page.getByRole('button', { name: 'Iniciar Novo Simulado' }).click();
     const dialog = page.locator('dialog.native-dialog[open]');
     await dialog.waitFor();

@@ -80,6 +80,23 @@ const seconds = (clock: string) => {
   return h * 3600 + m * 60 + s;
 };
 
+/** A stored 2º dia of the fixture, as the app writes it, with what a test changes. */
+const storedSheet = (change: Record<string, unknown>) =>
+  JSON.stringify({
+    day: 2,
+    language: null,
+    essay: true,
+    limit: 300 * 60,
+    used: 0,
+    at: 0,
+    answers: {},
+    marked: [],
+    spent: {},
+    crossed: {},
+    warned: [],
+    ...change,
+  });
+
 async function openFixture(page: Page): Promise<void> {
   await page.route('**/content/questions.txt', (route) => route.fulfill({ body: encodeContent(paper) }));
   await page.route('**/content/tri/papers.json', (route) => route.fulfill({ body: '{"20191":2019}' }));
@@ -232,23 +249,15 @@ describe('a paper taken as on the exam day', () => {
   });
 
   it('delivers the sheet when the countdown runs out, after its warning', async () => {
-    const limit = 300 * 60;
-    const sheet = {
-      day: 2,
-      language: null,
-      essay: true,
-      limit,
-      used: limit - 5 * 60 - 2,
+    const sheet = storedSheet({
+      used: 300 * 60 - 5 * 60 - 2,
       at: 1,
       answers: { '91': paper[0].correctLetter, '92': wrong(paper[1].correctLetter) },
-      marked: [],
-      spent: {},
-      crossed: {},
       warned: [30],
-    };
+    });
     const { page } = await openApp({
       waitForHome: false,
-      storage: { launchCount: '5', paperExam20191: JSON.stringify(sheet) },
+      storage: { launchCount: '5', paperExam20191: sheet },
     });
     await page.clock.install();
     await openFixture(page);
@@ -265,23 +274,16 @@ describe('a paper taken as on the exam day', () => {
   });
 
   it('recovers a damaged stored exam, tells the learner, and goes on from what it kept', async () => {
-    const sheet = {
-      day: 2,
-      language: null,
-      essay: true,
-      limit: 300 * 60,
+    // A letter no alternative has, beside two good answers, and a mark that is no question number.
+    const sheet = storedSheet({
       used: 600,
       at: 2,
-      // A letter no alternative has, beside two good answers.
       answers: { '91': 'B', '92': 'Z', '93': 'C' },
       marked: ['92', 17],
-      spent: {},
-      crossed: {},
-      warned: [],
-    };
+    });
     const { page } = await openApp({
       waitForHome: false,
-      storage: { launchCount: '5', paperExam20191: JSON.stringify(sheet) },
+      storage: { launchCount: '5', paperExam20191: sheet },
     });
     await openFixture(page);
     await expect.poll(() => page.locator('#exam-state').textContent()).toContain(`2 de ${DAY} respondidas`);
@@ -298,26 +300,13 @@ describe('a paper taken as on the exam day', () => {
       'true',
     );
     // What was damaged is kept aside, never lost.
-    expect(await stored(page, 'paperExam20191.ilegivel')).toBe(JSON.stringify(sheet));
+    expect(await stored(page, 'paperExam20191.ilegivel')).toBe(sheet);
   });
 
   it('works by keyboard and back key: the card keeps the focus, and each move lands on the question', async () => {
-    const sheet = {
-      day: 2,
-      language: null,
-      essay: true,
-      limit: 300 * 60,
-      used: 0,
-      at: 0,
-      answers: {},
-      marked: [],
-      spent: {},
-      crossed: {},
-      warned: [],
-    };
     const { page } = await openApp({
       waitForHome: false,
-      storage: { launchCount: '5', paperExam20191: JSON.stringify(sheet) },
+      storage: { launchCount: '5', paperExam20191: storedSheet({}) },
     });
     await openFixture(page);
     await page.getByRole('button', { name: 'Continuar prova' }).click();
