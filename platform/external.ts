@@ -3,8 +3,11 @@ export interface OutsideAddresses {
   openStore(address: string): void;
   openMail(to: string, subject: string): void;
   openBrowser(address: string): void;
-  /** Sends one request to an outside address in the background; its reply, or its failure, is ignored. */
-  send(address: string): void;
+  /**
+   * Sends one request to an outside address in the background: true once it reached the address,
+   * false when it could not (a lost connection, a refused address). The reply itself is not read.
+   */
+  send(address: string): Promise<boolean>;
 }
 
 /** Builds a mailto address whose subject survives spaces, accents and separators. */
@@ -14,15 +17,14 @@ export function mailAddress(to: string, subject: string): string {
 
 // Every outside address opens in a new browsing context that cannot reach back into the app.
 export function browserOutside(win: Window = window): OutsideAddresses {
-  const send = (address: string) => {
+  const send = async (address: string) => {
     // Sent outside the app's local requests, so the loading indicator never shows for it; an opaque
-    // answer is all a report needs.
+    // answer is all a report needs, but a request that rejects never arrived.
     try {
-      void win
-        .fetch(address, { method: 'GET', mode: 'no-cors', cache: 'no-store', keepalive: true })
-        .catch(() => {});
+      await win.fetch(address, { method: 'GET', mode: 'no-cors', cache: 'no-store', keepalive: true });
+      return true;
     } catch {
-      // A refused address is a report not sent, as a failed one.
+      return false;
     }
   };
   const open = (address: string) => {

@@ -69,8 +69,12 @@ function fill(id: string, markup: string): void {
 
 const TEXT_IDS = ['q2', 'opa', 'opb', 'opc', 'opd', 'ope'] as const;
 
+// The bank keeps a question whose data lacks one of its alternatives (its right answer being among
+// the others): the card says so, rather than standing empty as if its text had failed to load.
+const MISSING_OPTION = '<span class="option-missing">(alternativa ausente na fonte dos dados)</span>';
+
 const optionMarkup = (record: QuestionRecord, letter: string, text: string) =>
-  `<b>${letter})</b> ${expandImages(record, text)}`;
+  `<b>${letter})</b> ${text === '' ? MISSING_OPTION : expandImages(record, text)}`;
 
 /** The markup of a question's six texts, in page order, with its pictures counted from 1. */
 function questionMarkup(record: QuestionRecord): string[] | null {

@@ -5,7 +5,7 @@ import { ANNULLED, LETTERS, type Letter, type QuestionRecord } from '../bank/typ
 import { applyReadingStyle, enterReadingPage } from '../reading/reading';
 import { reportByMail, reportToEndpoint } from '../review/report';
 import { givenText, shownNumber } from '../review/review';
-import { currentStack, loadPage, onBack } from '../shell/navigation';
+import { loadPage } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
 import { reviewGiven, reviewNumber, reviewPaper } from '../storage/register';
 import { RIGHT_WORD, WRONG_WORD } from './review';
@@ -53,9 +53,7 @@ export const reviewQuestionPage: PageModule = (context) => {
     );
   action('mailerror', reportByMail);
   action('senderror', reportToEndpoint);
-  // Back to the list it came from without stacking a second copy of it, so the back key after
-  // "Voltar" leaves the review instead of showing the same list again.
-  action('back', () => (currentStack()?.at(-2) === 'review' ? onBack() : loadPage('review')));
+  action('back', () => loadPage('review'));
   withBank(signal, () => {
     const question = findQuestion(reviewPaper.get(), reviewNumber.get());
     if (question) fill(root, question, reviewGiven.get());

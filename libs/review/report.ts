@@ -19,6 +19,10 @@ export const REPORT_SEND = {
 export const REPORT_SENT = 'Aviso enviado. Obrigado por ajudar a melhorar as questões!';
 export const REPORT_OFFLINE =
   'Sem conexão com a internet: o aviso não foi enviado. Tente de novo quando estiver conectado.';
+export const REPORT_FAILED = {
+  message: 'O aviso não foi enviado: a conexão falhou. Tente de novo, ou relate o erro por e-mail.',
+  labels: ['Tentar de novo', 'Enviar por E-mail', REPORT_CANCEL],
+} as const;
 
 /** The subject of an error report by e-mail: app, version, question and paper. */
 export function reportSubject(paperCode: string, questionNumber: string): string {
@@ -35,26 +39,42 @@ export function reportAddress(paperCode: string, questionNumber: string): string
 
 const reported = () => ({ paper: reviewPaper.get() ?? '', number: reviewNumber.get() ?? '' });
 
+/** Opens the mail composer with a report on the reviewed question. */
+function openReportMail(): void {
+  const { paper, number } = reported();
+  platform().outside.openMail(settings.contact_mail, reportSubject(paper, number));
+}
+
 /** Asks, then opens the mail composer with a report on the reviewed question. */
 export function reportByMail(): void {
   nativeConfirm(REPORT_MAIL.message, REPORT_TITLE, [REPORT_MAIL.send, REPORT_CANCEL], (button) => {
-    if (button !== 1) return;
-    const { paper, number } = reported();
-    platform().outside.openMail(settings.contact_mail, reportSubject(paper, number));
+    if (button === 1) openReportMail();
   });
 }
 
-/** Asks, then sends the report on the reviewed question to the endpoint; the reply is not awaited. */
+/** Sends the report, and says whether it went; a failure offers to try again or to write instead. */
+async function sendReport(): Promise<void> {
+  // With no network the request could only fail: the learner is told at once.
+  if (!hasConnection()) {
+    showToast(REPORT_OFFLINE);
+    return;
+  }
+  const { paper, number } = reported();
+  if (await platform().outside.send(reportAddress(paper, number))) {
+    showToast(REPORT_SENT);
+    return;
+  }
+  const { message, labels } = REPORT_FAILED;
+  const asked = nativeConfirm(message, REPORT_TITLE, labels, (button) => {
+    if (button === 1) void sendReport();
+    else if (button === 2) openReportMail();
+  });
+  if (!asked) showToast(message);
+}
+
+/** Asks, then sends the report on the reviewed question to the endpoint. */
 export function reportToEndpoint(): void {
   nativeConfirm(REPORT_SEND.message, REPORT_TITLE, [REPORT_SEND.send, REPORT_CANCEL], (button) => {
-    if (button !== 1) return;
-    // With no network the request could only fail unseen: the learner is told instead.
-    if (!hasConnection()) {
-      showToast(REPORT_OFFLINE);
-      return;
-    }
-    const { paper, number } = reported();
-    platform().outside.send(reportAddress(paper, number));
-    showToast(REPORT_SENT);
+    if (button === 1) void sendReport();
   });
 }

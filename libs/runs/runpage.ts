@@ -237,11 +237,19 @@ export function bindRunButtons(run: Run): void {
   next.onclick = (event) => {
     if (event.detail > 1) return;
     paceAdsShort();
+    const hadFocus = document.activeElement === next;
     if (!run.next()) return;
     comment.textContent = '';
     comments.hidden = true;
     verify.disabled = false;
     verify.hidden = false;
+    // A keyboard goes on from the new question's statement, not from a button now out of sight,
+    // where a second Enter would pass a question unseen.
+    const statement = byId('q2');
+    if (hadFocus && statement && run.current) {
+      statement.tabIndex = -1;
+      statement.focus({ preventScroll: true });
+    }
     // The bank's other files are asked for once the press has been answered.
     ensureContent();
   };

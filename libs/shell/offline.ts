@@ -7,8 +7,13 @@ export const OFFLINE_FAILED =
   'Não foi possível preparar o aplicativo para uso sem internet. Vamos tentar de novo na próxima vez que você abri-lo.';
 export const UPDATE_READY = 'Nova versão disponível';
 export const UPDATE_BUTTON = 'Atualizar';
+export const UPDATE_LATER = 'Agora não';
 
-/** Offers a new build: a bar with "Atualizar", put up only outside a run, so no run is cut short. */
+/**
+ * Offers a new build: a bar with "Atualizar", put up only outside a run, so no run is cut short. It
+ * sits in the page's flow under the header, so it covers nothing, and "Agora não" puts it away until
+ * the next start, which offers the waiting build again.
+ */
 function offerUpdate(apply: () => void): void {
   const content = document.getElementById('div_content');
   const inRun = () => isRunPage(content?.dataset.page);
@@ -28,8 +33,18 @@ function offerUpdate(apply: () => void): void {
       button.disabled = true;
       apply();
     });
-    bar.append(text, button);
-    document.body.append(bar);
+    const later = document.createElement('button');
+    later.type = 'button';
+    later.className = 'btn';
+    later.textContent = UPDATE_LATER;
+    later.addEventListener('click', () => bar.remove());
+    const buttons = document.createElement('div');
+    buttons.className = 'update-buttons';
+    buttons.append(later, button);
+    bar.append(text, buttons);
+    const header = document.getElementById('header');
+    if (header) header.after(bar);
+    else document.body.prepend(bar);
   };
   if (!content || !inRun()) {
     show();

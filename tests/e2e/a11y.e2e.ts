@@ -520,6 +520,8 @@ describe('keyboard and screen reader', () => {
 
       await page.getByRole('button', { name: 'Próxima' }).focus();
       await page.keyboard.press('Enter');
+      // The keyboard goes on from the new statement, not from the button it pressed.
+      if (at === 0) expect(await page.evaluate(() => document.activeElement?.id)).toBe('q2');
       await closeAd(page);
       await page
         .locator('#total')

@@ -62,9 +62,9 @@ function expectedScores() {
 }
 
 const heading = (page: Page) => page.locator('#exam-question');
-const at = async (page: Page, index: number) =>
+const at = async (page: Page, index: number, of = DAY) =>
   heading(page)
-    .filter({ hasText: `· ${index + 1} de ${DAY}` })
+    .filter({ hasText: `· ${index + 1} de ${of}` })
     .waitFor();
 
 async function answer(page: Page, index: number): Promise<void> {
@@ -351,5 +351,41 @@ describe('a paper taken as on the exam day', () => {
     await expect.poll(() => nativeDialog(page).textContent()).toContain('Sair da prova?');
     await nativeDialog(page).getByRole('button', { name: 'Continuar prova' }).click();
     await at(page, 1);
+  });
+
+  it('offers the two days of a whole paper with their time, the essay included and its hour left out when asked', async () => {
+    // A whole 2019 paper: languages with both foreign variants and human sciences, then the sciences and mathematics.
+    const whole = [...Array(180).keys()].flatMap((i) => {
+      const n = i + 1;
+      const area: AreaCode = n <= 5 ? 'ENG' : n <= 45 ? 'LCT' : n <= 90 ? 'CHT' : n <= 135 ? 'CNT' : 'MT';
+      const q = record(n, area, 'A');
+      return n <= 5 ? [q, record(1000 + n, 'SPA', 'A')] : [q];
+    });
+    const { page } = await openApp({ waitForHome: false, storage: { launchCount: '5' } });
+    await page.route('**/content/questions.txt', (route) => route.fulfill({ body: encodeContent(whole) }));
+    await page.reload();
+    await page.locator('.home-grid').waitFor();
+    await openPaper(page, '2019 Aplicação 1');
+    await page.getByRole('button', { name: 'Prova como no Enem' }).click();
+    const days = page.locator('#exam-days li');
+    await days.first().waitFor();
+    const texts = () =>
+      days.evaluateAll((items) => items.map((item) => item.querySelector('.exam-day-facts')?.textContent));
+    expect(await days.first().locator('.exam-day-areas').textContent()).toBe(
+      'Linguagens (Inglês) e Ciências Humanas',
+    );
+    expect(await texts()).toEqual(['90 questões · 5h30, com a redação', '90 questões · 5h']);
+    expect(await page.locator('#exam-essay-note').textContent()).toContain('feita no 1º dia');
+    expect(await page.locator('#exam-time-note').isHidden()).toBe(true);
+    await page.getByLabel('Sem a redação (1h a menos)').check();
+    expect(await texts()).toEqual(['90 questões · 4h30', '90 questões · 5h']);
+    await page.getByLabel('Espanhol').check();
+    expect(await days.first().locator('.exam-day-areas').textContent()).toBe(
+      'Linguagens (Espanhol) e Ciências Humanas',
+    );
+    await page.getByRole('button', { name: 'Começar o 1º dia' }).click();
+    await at(page, 0, 90);
+    expect(await page.locator('#clock').textContent()).toBe('04:30:00');
+    expect(await page.locator('#area').textContent()).toBe('Espanhol');
   });
 });

@@ -139,6 +139,17 @@ describe('the app on a phone with no network', () => {
     await ready(page);
     const bar = page.locator('#update-bar');
     await bar.filter({ hasText: UPDATE_READY }).waitFor({ timeout: 15_000 });
+    // It covers none of the header's buttons, and "Agora não" puts it away until the next start.
+    const offer = await bar.boundingBox();
+    for (const name of ['Início', 'Menu']) {
+      const control = await page.getByRole('button', { name, exact: true }).boundingBox();
+      expect(offer && control && offer.y >= control.y + control.height).toBe(true);
+    }
+    await bar.getByRole('button', { name: 'Agora não' }).click();
+    expect(await bar.count()).toBe(0);
+    await page.reload();
+    await ready(page);
+    await bar.filter({ hasText: UPDATE_READY }).waitFor({ timeout: 15_000 });
     expect(await page.locator('meta[name=build]').count()).toBe(0);
     const stored = await page.evaluate(() => ({ ...localStorage }));
     await bar.getByRole('button', { name: UPDATE_BUTTON }).click();

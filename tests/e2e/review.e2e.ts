@@ -73,6 +73,13 @@ describe('review of answers', () => {
     await onPage(page, 'review');
     await page.locator('#list .review-item').first().waitFor();
     expect(await reviewList(page)).toHaveLength(3);
+    // "Voltar" opens the list as a page of its own: the back key then steps over the reviewed
+    // question, never back to it, and shows the list again.
+    const list = ['main', 'mainsimulated', 'precustom', 'question', 'review'];
+    expect(await navStack(page)).toEqual([...list, 'reviewquestion', 'review']);
+    await page.goBack();
+    await onPage(page, 'review');
+    expect(await navStack(page)).toEqual(list);
 
     // The back key from a reviewed question returns to the list.
     await page.locator('#list .review-item').first().click();
@@ -143,6 +150,53 @@ describe('review of answers', () => {
     } finally {
       server.close();
     }
+  });
+});
+
+describe('an error report whose request fails', () => {
+  it('says nothing was sent, and sends it on "Tentar de novo" or offers the e-mail', async () => {
+    const { page, errors } = await openApp({
+      storage: {
+        lastRunAnswers: JSON.stringify([['20091', 14, 'B']]),
+        reviewPaper: '20091',
+        reviewNumber: '14',
+        reviewGiven: 'B',
+        launchCount: '5',
+      },
+    });
+    // Cut as a lost connection cuts it, while the browser still says it is online.
+    let reachable = false;
+    let sent = 0;
+    await page.route('https://enemsimulados.app.br/**', async (route) => {
+      if (!reachable) return route.abort('internetdisconnected');
+      sent += 1;
+      return route.fulfill({ status: 204 });
+    });
+    const opened = await captureOpened(page);
+    await page.evaluate(() => document.querySelector<HTMLElement>('#result-review')?.click());
+    await onPage(page, 'review');
+    await page.locator('#list .review-item').click();
+    await dismissAd(page);
+    await onPage(page, 'reviewquestion');
+    await page.getByRole('link', { name: 'Enviar Aviso de Erro' }).click();
+    await nativeDialog(page).getByRole('button', { name: 'Enviar Aviso' }).click();
+    await expect.poll(() => nativeDialog(page).textContent()).toContain('O aviso não foi enviado');
+    expect(await page.locator('#toast').count()).toBe(0);
+    await nativeDialog(page).getByRole('button', { name: 'Enviar por E-mail' }).click();
+    await expect.poll(opened).toHaveLength(1);
+    expect((await opened())[0]).toMatch(/^mailto:/);
+
+    await page.getByRole('link', { name: 'Enviar Aviso de Erro' }).click();
+    await nativeDialog(page).getByRole('button', { name: 'Enviar Aviso' }).click();
+    await expect.poll(() => nativeDialog(page).textContent()).toContain('O aviso não foi enviado');
+    reachable = true;
+    await nativeDialog(page).getByRole('button', { name: 'Tentar de novo' }).click();
+    await page.locator('#toast', { hasText: 'Aviso enviado' }).waitFor();
+    expect(sent).toBe(1);
+    // The browser logs each request cut on purpose above; nothing else may be logged.
+    const cut = errors.filter((line) => line.includes('ERR_INTERNET_DISCONNECTED'));
+    expect(cut).toHaveLength(2);
+    errors.splice(0, errors.length, ...errors.filter((line) => !cut.includes(line)));
   });
 });
 

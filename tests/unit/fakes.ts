@@ -101,7 +101,10 @@ export function installFakes(overrides: Partial<Platform> = {}) {
       openStore: (a) => opened.push(a),
       openMail: (to, s) => opened.push(`mail:${to}:${s}`),
       openBrowser: (a) => opened.push(a),
-      send: (a) => opened.push(`send:${a}`),
+      send: async (a) => {
+        opened.push(`send:${a}`);
+        return true;
+      },
     },
     ads: ads.sdk,
     offline: { keep: () => {} },
