@@ -7,7 +7,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { TRI_AREA } from '../libs/bank/tri';
-import { AREA_CODES, type AreaCode } from '../libs/bank/types';
+import { AREA_CODES, type AreaCode, LETTERS, type Letter } from '../libs/bank/types';
 import { itemFor, type TriYear } from '../libs/score/tri';
 import { writeIfChanged } from './bank/files';
 import type { Language } from './import/language-words';
@@ -74,23 +74,20 @@ export function itemParams(year: number): TriYear | undefined {
 }
 
 /**
- * Takes the official key of each question joined to its item: where the public data's key differs,
- * the exam board's is the one a learner is graded by. Returns the changes, one line a question.
+ * The official key of each question joined to its item, where the public data's key differs: the
+ * exam board's is the one a learner is graded by.
  */
-export function officialKeys(params: TriYear, questions: SourceQuestion[]): string[] {
-  const changes: string[] = [];
+export function officialKeys(params: TriYear, questions: SourceQuestion[]): Map<SourceQuestion, Letter> {
+  const keys = new Map<SourceQuestion, Letter>();
   for (const question of questions) {
     const foreign = question.areaCode === 'ENG' || question.areaCode === 'SPA';
     const printed = question.areaCode === 'SPA' ? question.questionNumber - 1000 : question.questionNumber;
     const language = foreign ? (question.areaCode as 'ENG' | 'SPA') : undefined;
     const item = itemFor(params, TRI_AREA[question.areaCode], printed, language);
-    if (!item || !/^[A-E]$/.test(item.key) || item.key === question.correctLetter) continue;
-    changes.push(
-      `question ${question.questionNumber}: key ${question.correctLetter} → ${item.key}, the official key`,
-    );
-    question.correctLetter = item.key as SourceQuestion['correctLetter'];
+    if (item && /^[A-E]$/.test(item.key) && item.key !== question.correctLetter)
+      keys.set(question, item.key as Letter);
   }
-  return changes;
+  return keys;
 }
 
 const isFolder = (path: string) => statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false;
@@ -217,9 +214,25 @@ export async function importData(
     kept.sort(byPrintedOrder(year));
     noteLoneVariants(kept);
     const paperCode = `${year}1`;
+    const params = paramsOf(year);
+    const keys = params
+      ? officialKeys(
+          params,
+          kept.map((outcome) => outcome.question),
+        )
+      : new Map<SourceQuestion, Letter>();
     const questions: SourceQuestion[] = [];
     const pictures = new Map<string, Buffer>();
     for (const outcome of kept) {
+      // The data's key was checked against the alternatives it has; the official one must be too.
+      const key = keys.get(outcome.question);
+      if (key && outcome.question.options[LETTERS.indexOf(key)] === '') {
+        report.leftOut.push({
+          label: outcome.label,
+          reason: `the right alternative ${key} (the official key) is missing: the question can't be answered`,
+        });
+        continue;
+      }
       const files: [string, Buffer][] = [];
       const notes: string[] = [];
       let unreadable = '';
@@ -251,9 +264,15 @@ export async function importData(
     const counts: Partial<Record<AreaCode, number>> = {};
     for (const question of questions) counts[question.areaCode] = (counts[question.areaCode] ?? 0) + 1;
     report.years.push({ year, paperCode, counts, total: questions.length });
-    const params = paramsOf(year);
-    if (params)
-      for (const change of officialKeys(params, questions)) report.changed.push({ label: paperCode, change });
+    for (const question of questions) {
+      const key = keys.get(question);
+      if (!key) continue;
+      report.changed.push({
+        label: paperCode,
+        change: `question ${question.questionNumber}: key ${question.correctLetter} → ${key}, the official key`,
+      });
+      question.correctLetter = key;
+    }
     if (questions.length > 0)
       writePaper(resolve(out), paperCode, questions, pictures, params ? year : undefined);
   }

@@ -84,6 +84,7 @@ describe('importing the fixture of imperfect data', () => {
       { year: 2011, paperCode: '20111', counts: { CHT: 1, CNT: 1, ENG: 1, SPA: 2, LCT: 1, MT: 1 }, total: 7 },
       { year: 2012, paperCode: '20121', counts: { CHT: 1, ENG: 1, SPA: 1, MT: 1 }, total: 4 },
       { year: 2017, paperCode: '20171', counts: { ENG: 3, SPA: 1, LCT: 1, CHT: 1, CNT: 1, MT: 2 }, total: 9 },
+      { year: 2022, paperCode: '20221', counts: { SPA: 1, LCT: 2, CHT: 1, MT: 1 }, total: 5 },
     ]);
     expect(formatReport(report)).toMatch(/^\s+2017 20171\s+1\s+1\s+3\s+1\s+1\s+2\s+9$/m);
   });
@@ -151,7 +152,7 @@ describe('importing the fixture of imperfect data', () => {
     const result = await buildContent({ src: out, out: join(out, 'built') });
     rmSync(join(out, 'built'), { recursive: true, force: true });
     expect(result.faults).toEqual([]);
-    expect(result.bank?.questions).toHaveLength(22);
+    expect(result.bank?.questions).toHaveLength(27);
   });
 });
 
@@ -334,6 +335,8 @@ describe('tags that the text quotes', () => {
     ['H<sub>2</sub>O e DB < dA < dC', 'H<sub>2</sub>O e DB &lt; dA &lt; dC', []],
     ['se a<b e c>d, então', 'se a&lt;b e c&gt;d, então', ['attributes no markup has']],
     ['a <b>tarde</b><script>alert(1)</script> cai', 'a <b>tarde</b> cai', []],
+    ['<p style=”text-align: right;”>LOBATO, M.</p>', '<p>LOBATO, M.</p>', []],
+    ['<p title=“x” onclick=”alert(1)”>a</p>', '<p>a</p>', []],
   ])('%s', (text, html, reasons) => {
     const result = convertText(text, true);
     expect(result.html).toBe(html);
@@ -351,7 +354,16 @@ describe('tags that the text quotes', () => {
 
 describe('Markdown that CommonMark leaves raw', () => {
   it.each([
-    ['ELIA, S. **Fundamentos…Brasil.**Rio', 'ELIA, S. <strong>Fundamentos…Brasil.</strong>Rio', null],
+    ['ELIA, S. **Fundamentos…Brasil.**Rio', 'ELIA, S. <strong>Fundamentos…Brasil.</strong> Rio', null],
+    ['LOBATO, M. **Negrinha **. São Paulo', 'LOBATO, M. <strong>Negrinha</strong>. São Paulo', null],
+    ['o conto **Negrinha **mostra', 'o conto <strong>Negrinha</strong> mostra', null],
+    ['**Obituário\\*  \n**', '<strong>Obituário*</strong><br />', null],
+    [
+      'llaman al amigo _mi tierra o mi sangre._En Caracas, _mi pana_: *dicho.*Fin',
+      'llaman al amigo <em>mi tierra o mi sangre.</em> En Caracas, <em>mi pana</em>: <em>dicho.</em> Fin',
+      null,
+    ],
+    ['**a** e **b **c', '<strong>a</strong> e <strong>b</strong> c', null],
     [
       'um capital de 100_p_ e o elemento a_ij_',
       'um capital de 100<sub>p</sub> e o elemento a<sub>ij</sub>',
@@ -376,6 +388,29 @@ describe('Markdown that CommonMark leaves raw', () => {
   });
 });
 
+describe('debris of the tool the data was captured with', () => {
+  it.each([
+    [
+      'drops the whole panel, down to its last line',
+      'Texto.\n\nPlease select text to grab.\n\nCopyfish\n\nOCR successful\n\n##### OCR Result(Auto-Detect)\n\nN/A\n\nRedo OCR Recapture Re-Translate Copy to clipboard',
+      '<p>Texto.</p>',
+    ],
+    ['drops its first line at the end of a text', 'Texto.\nPlease select text to grab…', '<p>Texto.</p>'],
+    [
+      'drops its first line alone and keeps the text after it',
+      'Texto.\n\nPlease select text to grab.\n\nO atleta corre.',
+      '<p>Texto.</p><p>O atleta corre.</p>',
+    ],
+    [
+      'keeps the words quoted inside a sentence',
+      'O aviso “Please select text to grab” na tela.',
+      '<p>O aviso “Please select text to grab” na tela.</p>',
+    ],
+  ])('%s', (_, text, html) => {
+    expect(convertText(text, false).html).toBe(html);
+  });
+});
+
 describe('the quirks of the real data, in the report', () => {
   it.each([
     ['2011 question 47', 'A, B, C, D are present but empty'],
@@ -383,6 +418,20 @@ describe('the quirks of the real data, in the report', () => {
     ['2011 question 49', 'address %E0%A4%A.png is malformed'],
   ])('leaves out %s and goes on with the rest', (label, reason) => {
     expect(report.leftOut).toContainEqual({ label, reason: expect.stringContaining(reason) });
+  });
+
+  it('leaves nothing of the repaired texts raw in the papers', () => {
+    expect(find('20221', 1003)?.statement).toContain('<em>la raíz de la casa.</em> En la escuela');
+    expect(find('20221', 10)?.statement).toContain('LOBATO, M. <strong>Negrinha</strong>. São Paulo');
+    expect(find('20221', 11)?.statement).toMatch(
+      /^<p><strong>Obituário\*<\/strong><br \/><\/p>.*<p>SILVA, J\. Versos do rio\. Recife: Maré, 1990\.<\/p>/,
+    );
+    expect(find('20221', 159)?.statement).toBe(
+      '<p>Um atleta treina em ciclos de 4 semanas e descansa na quinta.</p><p>Na 24ª semana, o atleta estará</p>',
+    );
+    expect(report.changed.filter((line) => line.change.startsWith('Markdown left'))).not.toContainEqual(
+      expect.objectContaining({ label: expect.stringMatching(/^2022/) }),
+    );
   });
 
   it('copies nothing from outside a question folder', () => {
@@ -412,44 +461,73 @@ describe('the quirks of the real data, in the report', () => {
       '  2011 question 100: tags in the statement shown as text, quoted rather than markup (between quotation marks): <b>',
       '  2011 question 100: tags in the statement shown as text, quoted rather than markup (never closed): <script>',
       '  2011 question 136: Markdown left in alternative C: "**Fonte: IBGE"',
+      '  2022 question 3-espanhol: Markdown in the statement converted, closed against the next word (a space put between): "_la raíz de la casa._En"',
+      '  2022 question 10: Markdown in the statement converted, closed after a space: "**Negrinha **"',
+      '  2022 question 11: Markdown in the statement converted, closed after a space: "**Obituário* **"',
+      '  2022 question 11: tag in the statement with typographic quotes read as markup: <p style=”text-align: right;”>',
+      '  2022 question 11: markup outside the allow list removed: style=',
+      '  2022 question 159: capture tool\'s leftover dropped from the statement: "Please select text to grab." and the 6 lines after it',
     ])
       expect(text.split('\n')).toContain(line);
   });
 });
 
 describe('the official keys', () => {
-  it('take the place of the data’s keys where they differ, each change reported, and mark the paper scored', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'import-keys-'));
-    try {
-      const keyed = await importData(FIXTURE, dir, itemParams);
-      const source = JSON.parse(readFileSync(join(dir, 'papers', '20091.json'), 'utf8'));
-      expect(source.scoredWith).toBe(2009);
-      const params = itemParams(2009)!;
-      const before = paper('20091');
-      const expected = before.filter((question) => {
-        const item = itemFor(
-          params,
-          question.areaCode === 'CHT'
-            ? 'CH'
-            : question.areaCode === 'CNT'
-              ? 'CN'
-              : question.areaCode === 'MT'
-                ? 'MT'
-                : 'LC',
-          question.questionNumber,
-        );
-        return item && /^[A-E]$/.test(item.key) && item.key !== question.correctLetter;
-      });
-      const changes = keyed.changed.filter((line) => line.change.includes('the official key'));
-      expect(changes.filter((line) => line.label === '20091')).toHaveLength(expected.length);
-      for (const question of expected) {
-        const now = (source.questions as SourceQuestion[]).find(
-          (q) => q.questionNumber === question.questionNumber,
-        );
-        expect(now?.correctLetter).not.toBe(question.correctLetter);
-      }
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
+  let dir: string;
+  let keyed: ImportReport;
+  const keyedPaper = (code: string): SourceQuestion[] =>
+    JSON.parse(readFileSync(join(dir, 'papers', `${code}.json`), 'utf8')).questions;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'import-keys-'));
+    keyed = await importData(FIXTURE, dir, itemParams);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('take the place of the data’s keys where they differ, each change reported, and mark the paper scored', () => {
+    const source = JSON.parse(readFileSync(join(dir, 'papers', '20091.json'), 'utf8'));
+    expect(source.scoredWith).toBe(2009);
+    const params = itemParams(2009)!;
+    const before = paper('20091');
+    const expected = before.filter((question) => {
+      const item = itemFor(
+        params,
+        question.areaCode === 'CHT'
+          ? 'CH'
+          : question.areaCode === 'CNT'
+            ? 'CN'
+            : question.areaCode === 'MT'
+              ? 'MT'
+              : 'LC',
+        question.questionNumber,
+      );
+      return item && /^[A-E]$/.test(item.key) && item.key !== question.correctLetter;
+    });
+    const changes = keyed.changed.filter((line) => line.change.includes('the official key'));
+    expect(changes.filter((line) => line.label === '20091')).toHaveLength(expected.length);
+    for (const question of expected) {
+      const now = (source.questions as SourceQuestion[]).find(
+        (q) => q.questionNumber === question.questionNumber,
+      );
+      expect(now?.correctLetter).not.toBe(question.correctLetter);
     }
+  });
+
+  it('leave out a question whose official key is the alternative the data lacks', () => {
+    // The data's own key (A) is among the four alternatives it has; the exam board's is E.
+    expect(find('20221', 47)).toMatchObject({ correctLetter: 'A', options: expect.arrayContaining(['']) });
+    expect(keyed.leftOut).toContainEqual({
+      label: '2022 question 47',
+      reason: "the right alternative E (the official key) is missing: the question can't be answered",
+    });
+    expect(keyedPaper('20221').map((q) => q.questionNumber)).not.toContain(47);
+    expect(keyed.years.find((year) => year.year === 2022)).toEqual({
+      year: 2022,
+      paperCode: '20221',
+      counts: { SPA: 1, LCT: 2, MT: 1 },
+      total: 4,
+    });
+    expect(keyed.changed).not.toContainEqual(
+      expect.objectContaining({ change: expect.stringMatching(/^question 47: key/) }),
+    );
   });
 });

@@ -126,6 +126,24 @@ describe('showQuestion', () => {
     ]);
   });
 
+  it.each([
+    ['placed at the press', (record: QuestionRecord) => showQuestion(record)],
+    [
+      'prepared ahead',
+      (record: QuestionRecord) => {
+        prepareQuestion(record);
+        showQuestion(record);
+      },
+    ],
+  ])('shows an alternative the data lacks as its letter and a note, never an empty card (%s)', (_, show) => {
+    show(question({ optionD: '', optionE: '' }));
+    expect(['opc', 'opd', 'ope'].map(html)).toEqual([
+      '<b>C)</b> três',
+      '<b>D)</b> <span class="option-missing">(alternativa ausente na fonte dos dados)</span>',
+      '<b>E)</b> <span class="option-missing">(alternativa ausente na fonte dos dados)</span>',
+    ]);
+  });
+
   it('scrolls to the top, hides the main picture slot and clears the chosen answer', async () => {
     (document.getElementById('C') as HTMLInputElement).checked = true;
     showQuestion(question());

@@ -5,7 +5,7 @@ import { ANNULLED, type AreaCode, LETTERS, type Letter } from '../../libs/bank/t
 import type { Language } from './language-words';
 import { bankNumber, DISCIPLINE_AREAS, printedArea } from './layout';
 import { guessSubject } from './subject-words';
-import { type Converted, convertText } from './text';
+import { type Converted, convertText, type Repair } from './text';
 import type { LanguageDecision } from './variants';
 
 /** A question as the paper sources hold it. */
@@ -103,6 +103,20 @@ function pictureFile(folder: string, address: string): { path: string; name: str
     return { refused: `picture ${part} is named but missing` };
   if (!inside(realpathSync(folder), realpathSync(path))) return outside;
   return { path, name };
+}
+
+/** The report's line for a piece of a text that was mended or dropped. */
+function repairNote(where: string, { what, piece }: Repair): string {
+  switch (what) {
+    case 'closed after a space':
+      return `Markdown in ${where} converted, closed after a space: "${piece}"`;
+    case 'closed against the next word':
+      return `Markdown in ${where} converted, closed against the next word (a space put between): "${piece}"`;
+    case 'typographic quotes':
+      return `tag in ${where} with typographic quotes read as markup: ${piece}`;
+    case 'capture tool':
+      return `capture tool's leftover dropped from ${where}: ${piece}`;
+  }
 }
 
 /** The question of a read folder as the sources hold it, or why it is left out. */
@@ -218,6 +232,8 @@ export function importQuestion(year: number, folder: QuestionFolder, decision: L
     for (const [why, tags] of byReason)
       changes.push(`tags in ${where} shown as text, quoted rather than markup (${why}): ${tags.join(' ')}`);
   }
+  for (const [where, result] of converted)
+    for (const repair of result.repairs) changes.push(repairNote(where, repair));
   for (const [where, result] of converted)
     if (result.leftover) changes.push(`Markdown left in ${where}: "${result.leftover}"`);
 
