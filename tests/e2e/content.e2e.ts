@@ -129,3 +129,30 @@ describe('the question bank in the app', () => {
     await page.screenshot({ path: 'test-results/question-pictures.png', fullPage: true });
   });
 });
+
+describe('a question whose data lacks an alternative', () => {
+  it('shows the alternative as missing from the source, never as an empty card', async () => {
+    const [first] = bank.filter((q) => sameCode(q.paperCode, '20091'));
+    const lacking = {
+      ...first,
+      optionE: '',
+      correctLetter: first.correctLetter === 'E' ? 'A' : first.correctLetter,
+    };
+    const others = bank.filter((q) => q !== first);
+    const { page } = await openApp({ waitForHome: false, storage: { launchCount: '5' } });
+    const { encodeContent } = await import('../../tools/bank/encode');
+    await page.route('**/content/questions.txt', (route) =>
+      route.fulfill({ body: encodeContent([lacking, ...others]) }),
+    );
+    await page.reload();
+    await ready(page);
+    await openPaper(page, '2009 Aplicação 1');
+    await page.getByRole('button', { name: 'Iniciar Novo Simulado' }).click();
+    await onPage(page, 'question');
+    await page.locator('#total').filter({ hasText: /^1\// }).waitFor();
+    // The letter floats beside its text, which innerText reads as a line apart.
+    expect(await page.locator('#q-text #ope').innerText()).toMatch(
+      /^E\)\s+\(alternativa ausente na fonte dos dados\)$/,
+    );
+  });
+});
