@@ -14,8 +14,16 @@ export function openPopup(id: PopupId): void {
   const dialog = popup(id);
   if (!dialog || dialog.open) return;
   openers.set(dialog, document.activeElement);
-  // Opened modally, the popup takes the focus to its first control.
+  // Opened modally, the popup would take the focus to its first control, scrolled into view: with
+  // large text that is below its heading, and the popup would open at its middle. The heading takes
+  // the focus instead, and the popup opens at its top.
+  const heading = dialog.querySelector<HTMLElement>('h2');
+  if (heading) {
+    heading.tabIndex = -1;
+    heading.autofocus = true;
+  }
   dialog.showModal();
+  dialog.scrollTop = 0;
 }
 
 /**

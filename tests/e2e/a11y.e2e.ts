@@ -370,6 +370,9 @@ const WALK: Step[] = [
         await closeAd(page);
       }
       await page.locator('#result-popup[open]').waitFor();
+      // It opens at its top, its heading in sight, whatever the size of the text.
+      expect(await page.locator('#result-popup').evaluate((popup) => popup.scrollTop)).toBe(0);
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('result-title');
     },
   ],
   ['revisão', (page) => to(page, 'review', button(page, 'Revisar Questões'))],
