@@ -164,6 +164,9 @@ export function applyReadingStyle(): void {
 
 /** Pictures no taller than this, in pixels (about two lines of text), stand in the sentence as a word does. */
 export const INLINE_MAX_HEIGHT = 44;
+/** A picture in the middle of a sentence flows in it up to this height, scaled to the text. */
+export const IN_SENTENCE_MAX_HEIGHT = 100;
+const IN_SENTENCE_MAX_WIDTH = 400;
 /** Below this share of its own width a picture's text can't be read any more. */
 export const LEGIBLE_SHARE = 0.45;
 /** A picture shrunk to the text's width is a strip, its writing unreadable, when it is lower than this. */
@@ -186,7 +189,14 @@ export function fitPicture(picture: HTMLImageElement): void {
   const block = picture.closest<HTMLElement>('.q-text, #comment');
   if (!block) return;
   picture.dataset.fitted = '1';
-  if (picture.naturalHeight <= INLINE_MAX_HEIGHT && picture.naturalWidth <= 320) {
+  const formula = picture.naturalHeight <= INLINE_MAX_HEIGHT && picture.naturalWidth <= 320;
+  // A fraction drawn a little taller than a line still belongs to its sentence: set apart, it would
+  // break the sentence into lines of a word or two.
+  const inSentence =
+    picture.naturalHeight <= IN_SENTENCE_MAX_HEIGHT &&
+    picture.naturalWidth <= IN_SENTENCE_MAX_WIDTH &&
+    hasTextAround(picture);
+  if (formula || inSentence) {
     picture.classList.add(INLINE_CLASS);
     return;
   }
@@ -207,6 +217,22 @@ export function fitPicture(picture: HTMLImageElement): void {
   hint.className = 'wide-hint';
   hint.textContent = WIDE_HINT;
   frame.append(picture, hint);
+}
+
+/** Whether the picture's paragraph has words both before and after it. */
+function hasTextAround(picture: HTMLImageElement): boolean {
+  const paragraph = picture.closest('p, li, td, th, blockquote, .option, #q2, #comment');
+  if (!paragraph) return false;
+  const side = (next: boolean): boolean => {
+    for (let node: Node | null = picture; node && node !== paragraph; node = node.parentNode) {
+      for (let sibling = next ? node.nextSibling : node.previousSibling; sibling; ) {
+        if (sibling.textContent?.trim()) return true;
+        sibling = next ? sibling.nextSibling : sibling.previousSibling;
+      }
+    }
+    return false;
+  };
+  return side(false) && side(true);
 }
 
 /** Gives a reading block that is not shown yet the look the shown one has, so it needs no restyling when shown. */

@@ -44,7 +44,8 @@ async function serveBank(page: Page): Promise<void> {
   const pictures = new Map([
     ['136-1', await png(24, 18, '#1565c0')],
     ['136-2', await png(24, 18, '#2e7d32')],
-    ['136-3', await png(60, 36, '#c62828')],
+    // A fraction drawn taller than a line, in the middle of its sentence, as the real papers' are.
+    ['136-3', await png(60, 80, '#c62828')],
     ['137-1', await png(1014, 70, '#f9a825')],
   ]);
   await page.route('**/content/questions.txt', (route) =>

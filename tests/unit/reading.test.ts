@@ -345,9 +345,8 @@ describe('the magnifier and its button', () => {
 });
 
 describe('pictures in the text', () => {
-  const sized = (width: number, height: number, room: number) => {
-    document.body.innerHTML =
-      '<div id="q-text" class="q-text"><p>a <img class="content-img" src="x"> b</p></div>';
+  const sized = (width: number, height: number, room: number, paragraph = 'a # b') => {
+    document.body.innerHTML = `<div id="q-text" class="q-text"><p>${paragraph.replace('#', '<img class="content-img" src="x">')}</p></div>`;
     const block = document.getElementById('q-text')!;
     Object.defineProperty(block, 'clientWidth', { value: room });
     const picture = block.querySelector('img')!;
@@ -365,8 +364,39 @@ describe('pictures in the text', () => {
     { name: 'a drawing made at twice its size', width: 900, height: 560, inline: false, framed: false },
     { name: 'a wide strip of text', width: 1400, height: 200, inline: false, framed: true },
     { name: 'a picture narrower than the text', width: 300, height: 200, inline: false, framed: false },
-  ])('$name: inline $inline, framed $framed', ({ width, height, inline, framed }) => {
-    const picture = sized(width, height, 316);
+    {
+      name: 'a fraction taller than a line, within its sentence',
+      width: 40,
+      height: 94,
+      inline: true,
+      framed: false,
+    },
+    {
+      name: 'a formula taller than a line, inside emphasis within its sentence',
+      width: 120,
+      height: 60,
+      inline: true,
+      framed: false,
+      paragraph: 'uma composta de <strong>#</strong> da espessura',
+    },
+    {
+      name: 'the same formula alone in its paragraph',
+      width: 120,
+      height: 60,
+      inline: false,
+      framed: false,
+      paragraph: '#',
+    },
+    {
+      name: 'a formula that ends its sentence',
+      width: 120,
+      height: 60,
+      inline: false,
+      framed: false,
+      paragraph: 'vale #',
+    },
+  ])('$name: inline $inline, framed $framed', ({ width, height, inline, framed, paragraph }) => {
+    const picture = sized(width, height, 316, paragraph);
     expect(picture.classList.contains(INLINE_CLASS)).toBe(inline);
     expect(picture.parentElement?.classList.contains(WIDE_FRAME_CLASS)).toBe(framed);
     if (framed) expect(picture.width).toBe(Math.round(width * KEPT_SHARE));
