@@ -169,8 +169,6 @@ export const IN_SENTENCE_MAX_HEIGHT = 100;
 const IN_SENTENCE_MAX_WIDTH = 400;
 /** Below this share of its own width a picture's text can't be read any more. */
 export const LEGIBLE_SHARE = 0.45;
-/** Below this share of its own width no picture's print can be read: a comic, an infographic, a table. */
-export const UNREADABLE_SHARE = 0.3;
 /** A picture shrunk to the text's width is a strip, its writing unreadable, when it is lower than this. */
 export const STRIP_MAX_HEIGHT = 80;
 /** The share of its own width a picture too wide to read keeps, in its sideways frame. */
@@ -204,11 +202,9 @@ export function fitPicture(picture: HTMLImageElement): void {
   }
   const room = block.clientWidth;
   const share = room / picture.naturalWidth;
-  // Shrunk a little, a tall picture (and the app's own drawings, made at twice their size for sharp
-  // screens) still reads at the width of the text, and only a strip is lost; shrunk to under a third
-  // of its width, no print survives, whatever its height.
-  const strip = share < LEGIBLE_SHARE && picture.naturalHeight * share < STRIP_MAX_HEIGHT;
-  if (room === 0 || !(strip || share < UNREADABLE_SHARE)) return;
+  // Only a strip is lost by shrinking: a tall picture (and the app's own drawings, made at twice
+  // their size for sharp screens) still reads at the width of the text.
+  if (room === 0 || share >= LEGIBLE_SHARE || picture.naturalHeight * share >= STRIP_MAX_HEIGHT) return;
   const frame = document.createElement('span');
   frame.className = WIDE_FRAME_CLASS;
   // It scrolls sideways: reachable by keyboard, and named for screen readers.

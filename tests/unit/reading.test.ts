@@ -363,14 +363,6 @@ describe('pictures in the text', () => {
     { name: 'a photograph', width: 600, height: 400, inline: false, framed: false },
     { name: 'a drawing made at twice its size', width: 900, height: 560, inline: false, framed: false },
     { name: 'a wide strip of text', width: 1400, height: 200, inline: false, framed: true },
-    { name: 'a four-panel comic shrunk to a quarter', width: 1280, height: 400, inline: false, framed: true },
-    {
-      name: 'an infographic shrunk to under a third',
-      width: 1100,
-      height: 1500,
-      inline: false,
-      framed: true,
-    },
     { name: 'a picture narrower than the text', width: 300, height: 200, inline: false, framed: false },
     {
       name: 'a fraction taller than a line, within its sentence',
