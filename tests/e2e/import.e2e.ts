@@ -97,8 +97,11 @@ describe('a paper fetched from the public data', () => {
     const pictured = new Set<string>();
     for (const [i, q] of asked.entries()) {
       await expect.poll(() => page.locator('#total').textContent()).toBe(`${i + 1}/${walk.length}`);
+      // Every picture checked below, the banner's icon included: the banner may have just been drawn again.
       await page.waitForFunction(() =>
-        [...document.querySelectorAll<HTMLImageElement>('#q-text img')].every((img) => img.complete),
+        [...document.images]
+          .filter((img) => img.getAttribute('src') && !img.closest('.q-text-spare'))
+          .every((img) => img.complete),
       );
       for (const picture of await pictures(page)) {
         expect(picture, `question ${q.questionNumber}`).toMatchObject({ complete: true });
