@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { TRI_AREA } from '../libs/bank/tri';
 import { AREA_CODES, type AreaCode, LETTERS, type Letter } from '../libs/bank/types';
 import { itemFor, type TriYear } from '../libs/score/tri';
+import { AREA_SUBJECTS } from './bank/areas';
 import { writeIfChanged } from './bank/files';
 import type { Language } from './import/language-words';
 import { printedOrder, variantNumbers } from './import/layout';
@@ -21,6 +22,8 @@ import {
   readQuestionFolder,
   type SourceQuestion,
 } from './import/question';
+import { type ItemSkills, readItemSkills } from './import/skills';
+import { noteSignal, type SubjectSignal } from './import/subject-words';
 import { decideLanguages, type LanguageDecision } from './import/variants';
 
 export interface YearReport {
@@ -95,9 +98,14 @@ const isFolder = (path: string) => statSync(path, { throwIfNoEntry: false })?.is
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The outcome of one folder; whatever goes wrong in it is that folder's line of the report. */
-function importFolder(year: number, folder: QuestionFolder, decision: LanguageDecision): Outcome {
+function importFolder(
+  year: number,
+  folder: QuestionFolder,
+  decision: LanguageDecision,
+  skills: ItemSkills | undefined,
+): Outcome {
   try {
-    return importQuestion(year, folder, decision);
+    return importQuestion(year, folder, decision, skills);
   } catch (error) {
     return { kept: false, label: folder.label, reason: `could not be imported: ${message(error)}` };
   }
@@ -152,11 +160,15 @@ function yearNotes(
   }));
 }
 
-/** Imports every year folder of `data` into the sources under `out`; returns what it did, for the report. */
+/**
+ * Imports every year folder of `data` into the sources under `out`; returns what it did, for the report.
+ * `skillsOf` gives a year's skill codes, which help to tell a question's subject.
+ */
 export async function importData(
   data: string,
   out = 'content-src',
   paramsOf: (year: number) => TriYear | undefined = itemParams,
+  skillsOf: (year: number) => ItemSkills | undefined = readItemSkills,
 ): Promise<ImportReport> {
   const report: ImportReport = { years: [], leftOut: [], changed: [] };
   const years = readdirSync(data)
@@ -192,8 +204,9 @@ export async function importData(
         words: questionWords(item.data),
       })),
     );
+    const skills = skillsOf(year);
     const outcomes = read.map((item) =>
-      'kept' in item ? item : importFolder(year, item, decisions.get(item.name)!),
+      'kept' in item ? item : importFolder(year, item, decisions.get(item.name)!, skills),
     );
     const kept: Kept[] = [];
     const numbers = new Set<number>();
@@ -297,6 +310,40 @@ function writePaper(
   if (pictures.size === 0) rmSync(folder, { recursive: true });
 }
 
+const SIGNAL_NAMES: Readonly<Record<SubjectSignal, string>> = {
+  words: 'words',
+  skill: 'skill code',
+  summaries: 'study summaries',
+  default: 'area default',
+};
+
+/**
+ * The share of the subjects settled by each signal, over the questions of the areas with several
+ * subjects; null when there are none. Only the subjects the words did not settle have a line of
+ * their own in the report, and the count is taken from those lines, so a report merged year by
+ * year gives the same figures.
+ */
+export function subjectShares(report: ImportReport): string | null {
+  const several = AREA_CODES.filter((area) => AREA_SUBJECTS[area].length > 1);
+  const total = report.years.reduce(
+    (sum, year) => sum + several.reduce((count, area) => count + (year.counts[area] ?? 0), 0),
+    0,
+  );
+  if (total === 0) return null;
+  const counts: Record<SubjectSignal, number> = { words: total, skill: 0, summaries: 0, default: 0 };
+  for (const { change } of report.changed) {
+    const signal = noteSignal(change);
+    if (!signal) continue;
+    counts[signal] += 1;
+    counts.words -= 1;
+  }
+  const share = (count: number) => `${(100 * (count / total)).toFixed(1).replace(/\.0$/, '')} %`;
+  const parts = (Object.keys(SIGNAL_NAMES) as SubjectSignal[]).map(
+    (signal) => `${SIGNAL_NAMES[signal]} ${share(counts[signal])} (${counts[signal]})`,
+  );
+  return `Subjects of the ${total} questions of areas with several subjects: ${parts.join(', ')}.`;
+}
+
 /** The report as the command prints it: counts per year and area, then each question left out or changed. */
 export function formatReport(report: ImportReport): string {
   const lines: string[] = [];
@@ -315,6 +362,8 @@ export function formatReport(report: ImportReport): string {
   lines.push(
     `Imported ${total} questions; ${report.leftOut.length} left out; ${report.changed.length} changes.`,
   );
+  const shares = subjectShares(report);
+  if (shares) lines.push(shares);
   if (report.leftOut.length > 0)
     lines.push('Left out:', ...report.leftOut.map((item) => `  ${item.label}: ${item.reason}`));
   if (report.changed.length > 0)

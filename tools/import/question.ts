@@ -2,9 +2,11 @@ import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import { PLACEHOLDER } from '../../libs/bank/render';
 import { ANNULLED, type AreaCode, LETTERS, type Letter } from '../../libs/bank/types';
+import { AREA_SUBJECTS } from '../bank/areas';
 import type { Language } from './language-words';
 import { bankNumber, DISCIPLINE_AREAS, printedArea } from './layout';
-import { guessSubject } from './subject-words';
+import { type ItemSkills, skillOf } from './skills';
+import { decideSubject, subjectNote } from './subject-words';
 import { type Converted, convertText, type Repair } from './text';
 import type { LanguageDecision } from './variants';
 
@@ -119,8 +121,16 @@ function repairNote(where: string, { what, piece }: Repair): string {
   }
 }
 
-/** The question of a read folder as the sources hold it, or why it is left out. */
-export function importQuestion(year: number, folder: QuestionFolder, decision: LanguageDecision): Outcome {
+/**
+ * The question of a read folder as the sources hold it, or why it is left out; `skills`, the
+ * year's skill codes, help to tell its subject.
+ */
+export function importQuestion(
+  year: number,
+  folder: QuestionFolder,
+  decision: LanguageDecision,
+  skills?: ItemSkills,
+): Outcome {
   const { label, printed, data } = folder;
   const left = (reason: string): Outcome => ({ kept: false, label, reason });
   const changes = [...decision.notes];
@@ -236,6 +246,10 @@ export function importQuestion(year: number, folder: QuestionFolder, decision: L
     for (const repair of result.repairs) changes.push(repairNote(where, repair));
   for (const [where, result] of converted)
     if (result.leftover) changes.push(`Markdown left in ${where}: "${result.leftover}"`);
+  const skill = skillOf(skills, area, printed);
+  const subject = decideSubject(area, questionWords(data), skill);
+  const note = subjectNote(subject, skill);
+  if (note && AREA_SUBJECTS[area].length > 1) changes.push(note);
 
   return {
     kept: true,
@@ -244,7 +258,7 @@ export function importQuestion(year: number, folder: QuestionFolder, decision: L
     question: {
       questionNumber: bankNumber(printed, area),
       areaCode: area,
-      subjectName: guessSubject(area, questionWords(data)),
+      subjectName: subject.subject,
       statement,
       options,
       correctLetter: correct,
