@@ -108,7 +108,8 @@ describe('a paper run', () => {
     expect(spare).toEqual({ found: true, visible: false, grows: 0 });
     expect(await page.locator('#q-text').count()).toBe(1);
 
-    // Back asks before leaving; staying keeps the run.
+    // Back asks before leaving; staying keeps the run. An interstitial come up late is closed first.
+    await dismissAd(page);
     await page.goBack();
     await dialog(s).getByRole('button', { name: 'Continuar Simulado' }).click();
     await onScreen(s, 4);
