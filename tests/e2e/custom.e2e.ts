@@ -83,3 +83,24 @@ describe('custom runs', () => {
     expect(await stored(page, 'customAnswers')).toBeNull();
   });
 });
+
+describe('a control brought into view', () => {
+  it('lands clear of the banner, so a tap at its centre presses it', async () => {
+    const { page } = await openApp({ storage: { launchCount: '5' } });
+    await page.locator('#footer .house-banner').waitFor();
+    await setUpRun(page, 'Por Área', 'precustom', 'Matemática', 2);
+    await gradeWith(page, 1, 2, 'A');
+    // As find in page, a screen reader or a test tool brings it into view: the least scroll that shows it.
+    const next = page.getByRole('button', { name: 'Próxima' });
+    await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }));
+    await next.evaluate((button) => button.scrollIntoView({ block: 'nearest', behavior: 'instant' }));
+    const box = await next.boundingBox();
+    const banner = await page.locator('#footer').boundingBox();
+    // Clear of the banner, but for the fraction of a pixel the layout rounds to.
+    expect(box && banner && box.y + box.height <= banner.y + 1).toBe(true);
+    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await dismissAd(page);
+    await expect.poll(() => page.locator('#total').textContent()).toBe('2/2');
+    expect(await page.locator('#div_content').getAttribute('data-page')).toBe('question');
+  });
+});
