@@ -1,4 +1,4 @@
-import { ANNULLED, type PaperCode, type QuestionRecord } from '../bank/types';
+import { ANNULLED, type PaperCode, type QuestionRecord, sameCode } from '../bank/types';
 import { globals } from '../shell/globals';
 import { type AnsweredRecord, answeredList, type DayCounts, dailyStats } from '../storage/register';
 
@@ -22,29 +22,50 @@ export interface Graded {
   right: boolean;
 }
 
+/** Where each question's first record stands in the list. */
+function positionsOf(list: readonly AnsweredRecord[]): Map<string, number> {
+  const positions = new Map<string, number>();
+  list.forEach((record, at) => {
+    const key = rightKey(record.paperCode, record.questionNumber);
+    if (!positions.has(key)) positions.set(key, at);
+  });
+  return positions;
+}
+
 /**
  * Adds each question's record, or upgrades it to answered right; never back to wrong. The list is
  * read and written once for the whole batch, which a delivered exam of 90 questions needs.
  */
 export function recordAnswers(batch: readonly Graded[]): void {
   const list = answeredList.read();
-  const at = new Map<string, number>();
-  list.forEach((record, i) => {
-    const key = rightKey(record.paperCode, record.questionNumber);
-    if (!at.has(key)) at.set(key, i);
-  });
+  // One answer, as each "Corrigir" records, is found by a scan that stops at its record; a
+  // delivered exam's many through a map of the list, made once.
+  let positions: Map<string, number> | null = null;
+  const find = (question: QuestionRecord, key: string): number | undefined => {
+    if (batch.length === 1) {
+      const at = list.findIndex(
+        (record) =>
+          sameCode(record.paperCode, question.paperCode) &&
+          sameCode(record.questionNumber, question.questionNumber),
+      );
+      return at < 0 ? undefined : at;
+    }
+    positions ??= positionsOf(list);
+    return positions.get(key);
+  };
+  const added = new Map<string, number>();
   // The list read is shared and frozen: the new list is a copy with the records changed.
   let changed: AnsweredRecord[] | null = null;
-  const added: string[] = [];
+  const rightNow: string[] = [];
   for (const { question, right } of batch) {
     const key = rightKey(question.paperCode, question.questionNumber);
-    const found = at.get(key);
+    const found = added.get(key) ?? find(question, key);
     const current = changed ?? list;
     if (found !== undefined && (current[found].answeredRight || !right)) continue;
     changed ??= [...list];
     if (found !== undefined) changed[found] = { ...changed[found], answeredRight: true };
     else {
-      at.set(key, changed.length);
+      added.set(key, changed.length);
       changed.push({
         paperCode: question.paperCode,
         questionNumber: question.questionNumber,
@@ -53,14 +74,14 @@ export function recordAnswers(batch: readonly Graded[]): void {
         subjectName: question.subjectName,
       });
     }
-    if (right) added.push(key);
+    if (right) rightNow.push(key);
   }
   if (!changed) return;
   const index = rightIndex?.list === list ? rightIndex : null;
   if (!answeredList.set(changed) || !index) return;
   // The index follows the list it was built from, rather than being built again at the next ask.
   index.list = answeredList.read();
-  for (const key of added) index.keys.add(key);
+  for (const key of rightNow) index.keys.add(key);
 }
 
 /** Adds the question's record, or upgrades it to answered right; never back to wrong. */

@@ -7,7 +7,7 @@ import { lightFormat } from 'date-fns';
 import { AREA_NAMES } from '../bank/areas';
 import { examRunName, TRI_AREA } from '../bank/tri';
 import { ANNULLED, type PaperCode, type QuestionRecord } from '../bank/types';
-import { recordResults } from '../records/answered';
+import { type Graded, recordResults } from '../records/answered';
 import { DATE_PATTERN, recordRun } from '../records/history';
 import {
   type AnswerEntry,
@@ -21,7 +21,7 @@ import {
 import { writeUnit } from '../storage/stored';
 import { clockOf, clockText } from './clock';
 import type { AreaResult } from './engine';
-import { type ExamDay, examDay, type ForeignLanguage, secondsAllowed } from './examplan';
+import { type ExamDay, examDay, type ForeignLanguage, printedNumber, secondsAllowed } from './examplan';
 
 /** The warnings of the countdown, in minutes left. */
 export const WARNINGS = [30, 5] as const;
@@ -139,11 +139,10 @@ export function openExam(code: PaperCode, day: ExamDay, stored: ExamSheet): Exam
       const marks = markedSet();
       return day.questions.map((question, index) => {
         const number = numberOf(question);
-        const n = Number(number);
         return {
           index,
           number,
-          shown: n > 1000 ? n - 1000 : n,
+          shown: printedNumber(question),
           letter: sheet.answers[number] ?? null,
           marked: marks.has(number),
         };
@@ -165,12 +164,15 @@ export interface ExamOutcome {
   areas: AreaResult[];
   answers: AnswerEntry[];
   marked: string[];
+  /** Each question that counts, and whether it was answered right: what the records take. */
+  graded: Graded[];
 }
 
 /** Grades a sheet: a blank is wrong, as on the exam day; an annulled question counts for no one. */
 export function gradeExam(day: ExamDay, sheet: ExamSheet): ExamOutcome {
   const marked = new Set(sheet.marked);
   const answers: AnswerEntry[] = [];
+  const graded: Graded[] = [];
   const byArea = new Map<string, { right: number; total: number; seconds: number }>();
   let right = 0;
   let blank = 0;
@@ -189,6 +191,7 @@ export function gradeExam(day: ExamDay, sheet: ExamSheet): ExamOutcome {
     const given = sheet.answers[number] ?? NO_ANSWER;
     if (given === NO_ANSWER) blank += 1;
     const wasRight = given === question.correctLetter;
+    graded.push({ question, right: wasRight });
     if (wasRight) {
       right += 1;
       area.right += 1;
@@ -209,6 +212,7 @@ export function gradeExam(day: ExamDay, sheet: ExamSheet): ExamOutcome {
     areas,
     answers,
     marked: answers.map(([, number]) => String(number)).filter((number) => marked.has(number)),
+    graded,
   };
 }
 
@@ -221,14 +225,8 @@ export function deliverExam(exam: Exam, now: Date = new Date()): ExamOutcome | n
   const sheet = exam.sheet();
   const outcome = gradeExam(exam.day, sheet);
   const name = examRunName(exam.code, exam.day.day);
-  const graded = exam.day.questions
-    .filter((question) => question.correctLetter !== ANNULLED)
-    .map((question) => ({
-      question,
-      right: sheet.answers[numberOf(question)] === question.correctLetter,
-    }));
   const stored = writeUnit(() => {
-    recordResults(graded, now);
+    recordResults(outcome.graded, now);
     recordRun(outcome.right, outcome.total, outcome.time, name, outcome.answers, now);
     if (outcome.marked.length > 0)
       examMarks.set([

@@ -6,7 +6,7 @@ import { showToast } from '../../platform/toast';
 import { areaName } from '../bank/areas';
 import { showBankProblem } from '../bank/bankproblem';
 import { withBank } from '../bank/bankready';
-import { prepareQuestion, showQuestion } from '../bank/render';
+import { showQuestion } from '../bank/render';
 import {
   type AreaEstimate,
   ESTIMATE_NOTE,
@@ -16,7 +16,7 @@ import {
   TRI_AREA,
 } from '../bank/tri';
 import { type AreaCode, LETTERS } from '../bank/types';
-import { applyReadingStyle, dressReadingBlock } from '../reading/reading';
+import { applyReadingStyle } from '../reading/reading';
 import { nativeAlert, nativeConfirm } from '../shell/ask';
 import { globals } from '../shell/globals';
 import { endRunOnScreen, loadPage } from '../shell/navigation';
@@ -28,7 +28,7 @@ import { crossOut } from './crossout';
 import type { AreaResult } from './engine';
 import { deliverExam, type Exam, type ExamOutcome, openExam } from './exam';
 import { examDay, printedNumber, yearOf } from './examplan';
-import { chooseByCard, UNSAVED } from './runpage';
+import { chooseByCard, layOutAhead, UNSAVED, whenIdle } from './runpage';
 
 export const NO_EXAM = 'Nenhum dia desta prova está em andamento. Volte à tela da prova para começar um.';
 export const warningText = (minutes: number) => `Faltam ${minutes} minutos para o fim da prova.`;
@@ -69,15 +69,15 @@ const LONGEST_TICK_MS = 2000;
 // The time used is stored this often while nothing else is, so a crash loses little of it.
 const SAVE_EVERY_S = 15;
 
-/** Runs `work` once the page has nothing else to do. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 200);
-}
+/** The page's element of id `id`, looked for within the content area. */
+const partOf =
+  (root: HTMLElement) =>
+  <T extends HTMLElement = HTMLElement>(id: string) =>
+    root.querySelector<T>(`#${id}`);
 
 /** Sets up the exam page for the stored exam of the chosen paper. */
 export function startExamPage({ root, signal }: PageContext): void {
-  const part = <T extends HTMLElement = HTMLElement>(id: string) => root.querySelector<T>(`#${id}`);
+  const part = partOf(root);
   const code = currentPaper.read();
   const sheetBox = part('exam-sheet');
   const warning = part('exam-warning');
@@ -108,7 +108,7 @@ export function startExamPage({ root, signal }: PageContext): void {
 }
 
 function runExam(root: HTMLElement, signal: AbortSignal, exam: Exam): void {
-  const part = <T extends HTMLElement = HTMLElement>(id: string) => root.querySelector<T>(`#${id}`);
+  const part = partOf(root);
   const byId = (id: string) => document.getElementById(id);
   const heading = part('exam-question');
   const prev = part<HTMLButtonElement>('prev');
@@ -179,11 +179,7 @@ function runExam(root: HTMLElement, signal: AbortSignal, exam: Exam): void {
     if (!coming) return;
     whenIdle(() => {
       // Laid out unseen while the learner reads, so that "Próxima" only swaps it in.
-      if (signal.aborted || exam.question() !== question) return;
-      const block = prepareQuestion(coming);
-      if (!block) return;
-      dressReadingBlock(block);
-      block.getBoundingClientRect();
+      if (!signal.aborted && exam.question() === question) layOutAhead(coming);
     });
   };
 
@@ -230,11 +226,7 @@ function runExam(root: HTMLElement, signal: AbortSignal, exam: Exam): void {
   grid?.addEventListener('pointerdown', (event) => {
     const cell = event.target instanceof Element ? event.target.closest<HTMLElement>('.card-cell') : null;
     const question = cell ? exam.day.questions[Number(cell.dataset.index)] : undefined;
-    if (!question || question === exam.question()) return;
-    const block = prepareQuestion(question);
-    if (!block) return;
-    dressReadingBlock(block);
-    block.getBoundingClientRect();
+    if (question && question !== exam.question()) layOutAhead(question);
   });
   grid?.addEventListener('click', (event) => {
     const cell = event.target instanceof Element ? event.target.closest<HTMLElement>('.card-cell') : null;
@@ -426,7 +418,7 @@ function runExam(root: HTMLElement, signal: AbortSignal, exam: Exam): void {
 
 /** The result of a delivered sheet in place of the sheet: counts, time, areas and estimates. */
 function showResult(root: HTMLElement, exam: Exam, outcome: ExamOutcome): void {
-  const part = <T extends HTMLElement = HTMLElement>(id: string) => root.querySelector<T>(`#${id}`);
+  const part = partOf(root);
   const sheet = part('exam-sheet');
   if (sheet) sheet.hidden = true;
   const warning = part('exam-warning');

@@ -33,9 +33,20 @@ function setStatus(id: 'area' | 'qn' | 'total' | 'clock', text: string): void {
 }
 
 /** Runs `work` once the page has nothing else to do, so a press never waits for it. */
-function whenIdle(work: () => void): void {
+export function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
   else setTimeout(work, 200);
+}
+
+/**
+ * Lays a question out unseen in the hidden copy of the reading block, so that showing it later is
+ * only a swap of the two blocks.
+ */
+export function layOutAhead(question: QuestionRecord): void {
+  const block = prepareQuestion(question);
+  if (!block) return;
+  dressReadingBlock(block);
+  block.getBoundingClientRect();
 }
 
 /** Fills a box of the result popup with one paragraph per line, as text. */
@@ -119,10 +130,7 @@ export function questionPageView(
       whenIdle(() => {
         // Laid out, unseen, while nothing else is asked of the phone rather than at the press.
         const next = shown === question ? upcoming() : null;
-        const block = next && prepareQuestion(next);
-        if (!block) return;
-        dressReadingBlock(block);
-        block.getBoundingClientRect();
+        if (next) layOutAhead(next);
       });
     },
     chosen,
