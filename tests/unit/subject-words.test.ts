@@ -1,6 +1,8 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseItemSkills, readItemSkills, skillOf } from '../../tools/import/skills';
 import { decideSubject, guessSubject } from '../../tools/import/subject-words';
+import { ITEMS_DIR } from '../../tools/score-build';
 
 describe('guessSubject', () => {
   it.each([
@@ -199,7 +201,8 @@ describe('the skill code of the item', () => {
     expect(decideSubject(area, text, skill)).toEqual({ subject, signal: 'words' });
   });
 
-  it.each([
+  // The exam board's item files sit beside the working copy, where the machine has them.
+  it.skipIf(!existsSync(ITEMS_DIR)).each([
     [2022, 'CHT', 46, 26],
     [2022, 'ENG', 1, 8],
     [2022, 'SPA', 1, 7],
