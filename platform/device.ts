@@ -22,20 +22,76 @@ function depthOf(state: unknown): number | null {
   return (state as Record<string, unknown> | null)?.app === true ? 0 : null;
 }
 
+// Set in the tab's session store while the app steps back out of its entries. A copy of the app
+// that an earlier start left in the tab's history sees it on arrival and keeps stepping, so leaving
+// never depends on how many of the app's entries the browser kept.
+const LEAVING = 'app-leaving';
+// A mark older than this was left by a departure long done: arriving then is the learner's own step.
+const LEAVING_FRESH_MS = 3000;
+// With no step heard for this long, nothing is before the app in this tab.
+const STEP_WAIT_MS = 1000;
+
+function sessionStore(win: Window): Storage | null {
+  try {
+    return win.sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+function leavingMarked(win: Window): boolean {
+  const mark = Number(sessionStore(win)?.getItem(LEAVING));
+  return Number.isFinite(mark) && mark > 0 && Date.now() - mark < LEAVING_FRESH_MS;
+}
+
+function markLeaving(win: Window, on: boolean): void {
+  try {
+    const store = sessionStore(win);
+    if (on) store?.setItem(LEAVING, String(Date.now()));
+    else store?.removeItem(LEAVING);
+  } catch {
+    // A tab that refuses its session store leaves by its own entries alone.
+  }
+}
+
+/** True when this page was reached by a step back or forward through the tab's history. */
+function arrivedByHistory(win: Window): boolean {
+  const [entry] = win.performance?.getEntriesByType?.('navigation') ?? [];
+  return (entry as PerformanceNavigationTiming | undefined)?.type === 'back_forward';
+}
+
 /**
  * The back key is the History API: guard entries sit above the app's own entry, so Back pops a
  * guard and lands here instead of leaving. Each press is one step, heard as one popstate event: the
- * handler is called once for it, and the guards are put back. Leaving goes back past the app's
- * entry for real.
+ * handler is called once for it, and the guards are put back. Leaving steps back one entry at a
+ * time until the page is gone, through any earlier copy of the app that the tab still holds.
  */
 export function browserDevice(win: Window = window): DeviceEvents {
   let backHandler: (() => void) | null = null;
   let leaving = false;
+  let stalled: ReturnType<typeof setTimeout> | undefined;
   const arm = () => {
     const from = depthOf(win.history.state);
     if (from === null) win.history.replaceState({ app: true }, '');
     for (let d = (from ?? 0) + 1; d <= GUARDS; d++) win.history.pushState({ [GUARD]: d }, '');
   };
+  const stepOut = () => {
+    leaving = true;
+    markLeaving(win, true);
+    clearTimeout(stalled);
+    // A tab that opened on the app has nothing before it: stay, and keep the back key working.
+    stalled = setTimeout(() => {
+      leaving = false;
+      markLeaving(win, false);
+      arm();
+    }, STEP_WAIT_MS);
+    win.history.back();
+  };
+  // An earlier copy of the app, reached while a later one was leaving, goes on leaving.
+  const goOnLeaving = () => leavingMarked(win);
+  win.addEventListener('pageshow', (event) => {
+    if ((event as PageTransitionEvent).persisted && goOnLeaving()) stepOut();
+  });
   return {
     onReady(handler) {
       // The shell is ready once the document is parsed; report it asynchronously, as a device would.
@@ -47,21 +103,17 @@ export function browserDevice(win: Window = window): DeviceEvents {
     },
     onBackKey(handler) {
       backHandler = handler;
-      arm();
       win.addEventListener('popstate', () => {
-        if (leaving) return;
+        if (leaving) return stepOut();
         arm();
         backHandler?.();
       });
+      if (arrivedByHistory(win) && goOnLeaving()) return stepOut();
+      markLeaving(win, false);
+      arm();
     },
     exitApp() {
-      leaving = true;
-      win.history.go(-((depthOf(win.history.state) ?? 0) + 1));
-      // A tab that opened on the app has nothing before it: stay, and keep the back key working.
-      setTimeout(() => {
-        leaving = false;
-        arm();
-      }, 1000);
+      stepOut();
     },
   };
 }

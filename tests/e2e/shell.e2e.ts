@@ -61,6 +61,18 @@ describe('the shell', () => {
     await session.page.waitForURL((url) => !url.href.startsWith(session.baseUrl));
   });
 
+  it('leaves the app at the root even when the tab holds many earlier starts of it', async () => {
+    const { page, baseUrl } = await openApp();
+    // Each start by a new address keeps four entries of its own, up to the tab's limit of 50.
+    for (let start = 1; start <= 10; start++) {
+      await page.evaluate((address) => location.assign(address), `${baseUrl}?inicio=${start}`);
+      await page.waitForURL(`${baseUrl}?inicio=${start}`);
+      await page.locator('.home-grid').waitFor();
+    }
+    await page.goBack();
+    await page.waitForURL((url) => !url.href.startsWith(baseUrl), { timeout: 20_000 });
+  });
+
   it('opens and closes the side menu, and "Início" returns home', async () => {
     const session = await openApp();
     const { page } = session;
