@@ -104,3 +104,21 @@ describe('a control brought into view', () => {
     expect(await page.locator('#div_content').getAttribute('data-page')).toBe('question');
   });
 });
+
+describe('a question at 320 px with text at 200 %', () => {
+  it('keeps its status bar to a few lines, so the question starts on the first screen', async () => {
+    const { page, context } = await openApp({ width: 320, storage: { launchCount: '5' } });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await setUpRun(page, 'Por Área', 'precustom', 'C. Humanas', 2);
+    await page.locator('#total').filter({ hasText: '1/2' }).waitFor();
+    await page.screenshot({ path: 'test-results/question-320-2x.png' });
+    const bar = await page.locator('.option-bar').boundingBox();
+    expect(bar!.height).toBeLessThan(740 / 3);
+    // Every figure is still on screen whole: nothing is cut to fit.
+    for (const id of ['area', 'qn', 'total', 'clock']) {
+      const figure = await page.locator(`#${id}`).boundingBox();
+      expect(figure!.x + figure!.width).toBeLessThanOrEqual(320);
+    }
+  });
+});
