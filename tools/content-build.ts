@@ -28,6 +28,8 @@ export interface BuildResult {
 }
 
 const QUESTION_PICTURES = /^\d{5}$/;
+/** The pictures the build drew from the team's drawings, by their path under the content folder. */
+export const DRAWN_LIST = 'drawn.json';
 const THEME_PICTURE = /^\d{5}-\d+\.qpx$/;
 
 /** The bytes of every shipped file, keyed by its path under the content folder; faults when a picture is unfit. */
@@ -39,6 +41,7 @@ async function shippedFiles(bank: Bank, faults: string[]): Promise<Map<string, B
     // Which papers the app may score, and with which year's parameters (content/tri/<year>.json).
     ['tri/papers.json', Buffer.from(`${JSON.stringify(bank.scored)}\n`, 'utf8')],
   ]);
+  const drawn: string[] = [];
   for (const job of bank.pictures) {
     const shown = relative(process.cwd(), job.from);
     const bytes = readFileSync(job.from);
@@ -53,12 +56,15 @@ async function shippedFiles(bank: Bank, faults: string[]): Promise<Map<string, B
       for (const problem of problems) faults.push(`${shown}: ${problem}`);
       if (problems.length > 0) continue;
     }
+    // A drawing is drawn at twice its size: the app tells its print from a scan's by this list.
+    if (kind === 'svg') drawn.push(job.to);
     try {
       files.set(job.to, await shippedPicture(bytes, kind));
     } catch (error) {
       faults.push(`${shown}: cannot be drawn (${error instanceof Error ? error.message : String(error)})`);
     }
   }
+  files.set(DRAWN_LIST, Buffer.from(`${JSON.stringify(drawn.sort())}\n`, 'utf8'));
   return files;
 }
 

@@ -1,5 +1,6 @@
 import type { PageContext } from '../shell/pages';
 import { openPopup } from '../shell/popups';
+import { requestText } from '../shell/request';
 import { textSize } from '../storage/register';
 import { Hammer } from './hammer';
 
@@ -159,7 +160,7 @@ export function applyReadingStyle(): void {
   for (const picture of document.querySelectorAll<HTMLImageElement>(
     '#q-text img.content-img:not([data-fitted]), #comment img:not([data-fitted])',
   ))
-    if (picture.complete) fitPicture(picture);
+    if (picture.complete) fitWhenKnown(picture);
 }
 
 /** Pictures no taller than this, in pixels (about two lines of text), stand in the sentence as a word does. */
@@ -186,6 +187,38 @@ export const WIDE_LABEL = 'Figura larga';
  */
 export function fitPicture(picture: HTMLImageElement): void {
   if (picture.dataset.fitted || picture.naturalWidth === 0) return;
+  framePicture(picture);
+  placeZoomButton();
+}
+
+// The team's drawings are drawn at twice their size, so their print reads at half the share of a
+// scan's. Which pictures they are comes from the content build, once per start.
+let drawnTwice: ReadonlySet<string> = new Set();
+let drawnKnown: Promise<void> | null = null;
+
+/** Reads the content build's list of drawings; a list that can't be read leaves every picture a scan. */
+export function loadDrawnList(read: (url: string) => Promise<string> = requestText): Promise<void> {
+  drawnKnown ??= read('content/drawn.json')
+    .then(
+      (text) => {
+        const list: unknown = JSON.parse(text);
+        if (Array.isArray(list)) drawnTwice = new Set(list.filter((item) => typeof item === 'string'));
+      },
+      () => {},
+    )
+    .catch(() => {});
+  return drawnKnown;
+}
+
+const densityOf = (picture: HTMLImageElement) =>
+  drawnTwice.has(sourceOf(picture).replace(/^content\//, '')) ? 2 : 1;
+
+/** Fits a picture once the list of drawings is known, so that a drawing is never taken for a scan. */
+function fitWhenKnown(picture: HTMLImageElement): void {
+  void loadDrawnList().then(() => fitPicture(picture));
+}
+
+function framePicture(picture: HTMLImageElement): void {
   const block = picture.closest<HTMLElement>('.q-text, #comment');
   if (!block) return;
   picture.dataset.fitted = '1';
@@ -202,9 +235,10 @@ export function fitPicture(picture: HTMLImageElement): void {
   }
   const room = block.clientWidth;
   const share = room / picture.naturalWidth;
-  // Only a strip is lost by shrinking: a tall picture (and the app's own drawings, made at twice
-  // their size for sharp screens) still reads at the width of the text.
-  if (room === 0 || share >= LEGIBLE_SHARE || picture.naturalHeight * share >= STRIP_MAX_HEIGHT) return;
+  // A strip shrunk to the text's width is lost whatever its print; any other picture is lost when
+  // its print would shrink past reading: a comic, an infographic, a table of values.
+  const strip = share < LEGIBLE_SHARE && picture.naturalHeight * share < STRIP_MAX_HEIGHT;
+  if (room === 0 || (!strip && share * densityOf(picture) >= LEGIBLE_SHARE)) return;
   const frame = document.createElement('span');
   frame.className = WIDE_FRAME_CLASS;
   // It scrolls sideways: reachable by keyboard, and named for screen readers.
@@ -307,6 +341,26 @@ function insertZoomButton(main: HTMLImageElement): HTMLButtonElement {
   return button;
 }
 
+let zoomButton: { button: HTMLButtonElement; main: HTMLImageElement } | null = null;
+
+/**
+ * Keeps the zoom button in the flow right under the picture it opens, so that it never sits over a
+ * picture or the text: under its frame when it scrolls sideways, under its sentence when it flows
+ * in one. A question without a picture has no button.
+ */
+export function placeZoomButton(): void {
+  if (!zoomButton) return;
+  const { button, main } = zoomButton;
+  const picture = pictureToShow(main);
+  button.hidden = picture === null;
+  // Kept beside the main picture while there is nothing to open: the text it sat in may be replaced.
+  let anchor: Element = main;
+  if (picture?.classList.contains(INLINE_CLASS))
+    anchor = picture.closest('p, li, td, th, blockquote, .option, #q2') ?? picture;
+  else if (picture) anchor = picture.closest(`.${WIDE_FRAME_CLASS}`) ?? picture;
+  if (anchor.nextElementSibling !== button) anchor.after(button);
+}
+
 /** Pinch and pan together on the magnified picture, one manager for both. */
 function attachGestures(image: HTMLImageElement): HammerManager {
   const gestures = new Hammer.Manager(image);
@@ -373,6 +427,19 @@ export function enterReadingPage(context: PageContext): void {
   for (const left of document.querySelectorAll(`.${ZOOM_BUTTON_CLASS}`)) left.remove();
   const main = context.root.querySelector<HTMLImageElement>('img.zoom');
   const button = main ? insertZoomButton(main) : null;
+  zoomButton = button && main ? { button, main } : null;
+  const area = main?.closest('.reading-area');
+  if (button && area) {
+    // A question shown is a block swapped in or filled: the button follows its picture before paint.
+    const watch = new MutationObserver(placeZoomButton);
+    watch.observe(area, { childList: true, subtree: true, attributes: true, attributeFilter: ['src', 'id'] });
+    signal.addEventListener('abort', () => {
+      watch.disconnect();
+      if (zoomButton?.button === button) zoomButton = null;
+    });
+    placeZoomButton();
+  }
+  void loadDrawnList();
 
   manager?.destroy();
   manager = null;
@@ -428,7 +495,7 @@ export function enterReadingPage(context: PageContext): void {
     'load',
     (event) => {
       if (event.target instanceof HTMLImageElement && event.target.matches('.content-img'))
-        fitPicture(event.target);
+        fitWhenKnown(event.target);
     },
     { capture: true, signal },
   );

@@ -99,6 +99,7 @@ describe('a sound bank', () => {
         '20171-1.qpx',
         '20171/2-1.qpx',
         '20171/2-2.qpx',
+        'drawn.json',
         'essays.txt',
         'questions.txt',
         'themes.txt',
@@ -107,6 +108,8 @@ describe('a sound bank', () => {
     );
     expect(readFileSync(join(out, '20171/2-1.qpx')).subarray(1, 4).toString()).toBe('PNG');
     expect(readFileSync(join(out, '20171/2-2.qpx')).equals(PNG)).toBe(true);
+    // The drawings are listed as drawn at twice their size; the picture shipped as it came is not.
+    expect(JSON.parse(text('drawn.json'))).toEqual(['20171-1.qpx', '20171/2-1.qpx']);
   });
 
   it('writes characters above U+00FF as escapes and Latin-1 letters as single bytes', async () => {

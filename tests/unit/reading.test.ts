@@ -11,6 +11,7 @@ import {
   HOLD_MS,
   INLINE_CLASS,
   KEPT_SHARE,
+  loadDrawnList,
   NIGHT_CLASS,
   NIGHT_OFF,
   NIGHT_ON,
@@ -67,7 +68,11 @@ function look() {
 /** The style sheet's look in day mode: no size of its own. */
 const SHEET_LOOK = { outer: '', inner: '', mode: 'day', text: '' };
 
-beforeEach(() => {
+// The content build's list of drawings, read once per start: here one drawing of the sample bank.
+const drawnKnown = loadDrawnList(async () => '["20151/7-1.qpx"]');
+
+beforeEach(async () => {
+  await drawnKnown;
   document.body.innerHTML = shell;
   fakes = installFakes();
   window.scrollTo = () => {};
@@ -336,6 +341,25 @@ describe('the magnifier and its button', () => {
     expect((byId('qzoom') as HTMLImageElement).getAttribute('src')).toBe(want);
   });
 
+  it('sits in the flow under the picture it opens, follows the next question, and goes with no picture', async () => {
+    placeQuestionPage();
+    const picture = () => byId('q2').querySelector('img')!;
+    expect(picture().nextElementSibling).toBe(button());
+    // Framed to scroll sideways, the picture has the button under its frame, not inside it.
+    Object.defineProperty(byId('q-text'), 'clientWidth', { value: 316 });
+    Object.defineProperty(picture(), 'naturalWidth', { value: 1400 });
+    Object.defineProperty(picture(), 'naturalHeight', { value: 420 });
+    fitPicture(picture());
+    expect(picture().closest(`.${WIDE_FRAME_CLASS}`)?.nextElementSibling).toBe(button());
+    byId('q2').innerHTML = '<p>Só texto.</p>';
+    await Promise.resolve();
+    expect(button()!.hidden).toBe(true);
+    byId('q').setAttribute('src', 'content/1/main.qpx');
+    await Promise.resolve();
+    expect(button()!.hidden).toBe(false);
+    expect(byId('q').nextElementSibling).toBe(button());
+  });
+
   it('a page without a main picture gets no zoom button, and no leftover stays', () => {
     placeQuestionPage();
     byId('q').remove();
@@ -345,8 +369,9 @@ describe('the magnifier and its button', () => {
 });
 
 describe('pictures in the text', () => {
-  const sized = (width: number, height: number, room: number, paragraph = 'a # b') => {
-    document.body.innerHTML = `<div id="q-text" class="q-text"><p>${paragraph.replace('#', '<img class="content-img" src="x">')}</p></div>`;
+  const sized = (width: number, height: number, room: number, paragraph = 'a # b', drawn = false) => {
+    const src = drawn ? 'content/20151/7-1.qpx' : 'content/30001/7-1.qpx';
+    document.body.innerHTML = `<div id="q-text" class="q-text"><p>${paragraph.replace('#', `<img class="content-img" src="${src}">`)}</p></div>`;
     const block = document.getElementById('q-text')!;
     Object.defineProperty(block, 'clientWidth', { value: room });
     const picture = block.querySelector('img')!;
@@ -361,7 +386,18 @@ describe('pictures in the text', () => {
     { name: 'a short formula', width: 180, height: 40, inline: true, framed: false },
     { name: 'a wide table strip', width: 1014, height: 70, inline: false, framed: true },
     { name: 'a photograph', width: 600, height: 400, inline: false, framed: false },
-    { name: 'a drawing made at twice its size', width: 900, height: 560, inline: false, framed: false },
+    {
+      name: 'a drawing made at twice its size',
+      width: 900,
+      height: 560,
+      inline: false,
+      framed: false,
+      drawn: true,
+    },
+    { name: 'a scan of the same size', width: 900, height: 560, inline: false, framed: true },
+    { name: 'a four-panel comic of small print', width: 1400, height: 420, inline: false, framed: true },
+    { name: 'a tall infographic', width: 1100, height: 1500, inline: false, framed: true },
+    { name: 'a scan a little wider than the text', width: 640, height: 400, inline: false, framed: false },
     { name: 'a wide strip of text', width: 1400, height: 200, inline: false, framed: true },
     { name: 'a picture narrower than the text', width: 300, height: 200, inline: false, framed: false },
     {
@@ -395,8 +431,8 @@ describe('pictures in the text', () => {
       framed: false,
       paragraph: 'vale #',
     },
-  ])('$name: inline $inline, framed $framed', ({ width, height, inline, framed, paragraph }) => {
-    const picture = sized(width, height, 316, paragraph);
+  ])('$name: inline $inline, framed $framed', ({ width, height, inline, framed, paragraph, drawn }) => {
+    const picture = sized(width, height, 316, paragraph, drawn);
     expect(picture.classList.contains(INLINE_CLASS)).toBe(inline);
     expect(picture.parentElement?.classList.contains(WIDE_FRAME_CLASS)).toBe(framed);
     if (framed) expect(picture.width).toBe(Math.round(width * KEPT_SHARE));
