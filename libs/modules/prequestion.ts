@@ -46,7 +46,8 @@ export function paperState(code: string) {
     askable: ofPaper.filter((q) => q.correctLetter !== ANNULLED).length,
     right,
     noRun: position === undefined || position === -1,
-    ended: position !== undefined && position === walkLength - 1,
+    // Past the last question, where only the step that shows the result puts the run.
+    ended: items.position.get() === walkLength - 1,
   };
 }
 

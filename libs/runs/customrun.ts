@@ -133,10 +133,12 @@ function customSource(kind: CustomKind): RunSource {
   return {
     name,
     start: { right: 0, answers: [] },
-    next({ right }, shown) {
+    next({ right, answers }, shown) {
       for (;;) {
         // A pool with fewer open questions than the count runs dry: the run ends with what was asked.
         if (asked >= count || undrawn.length === 0) return null;
+        // The answers go with the count, so a step stored after a refused one leaves none out.
+        if (answers.length > 0) customAnswers.set(answers);
         customRight.set(right);
         customClock.set(shown);
         customName.set(name);

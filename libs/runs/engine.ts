@@ -5,7 +5,7 @@
  */
 import type { AreaEstimate } from '../bank/tri';
 import type { AreaCode, QuestionRecord } from '../bank/types';
-import { recordResult } from '../records/answered';
+import { type Graded, recordResults } from '../records/answered';
 import { recordRun } from '../records/history';
 import type { Area } from '../score/tri';
 import { type AnswerEntry, lastRunAnswers, reviewMarked } from '../storage/register';
@@ -44,10 +44,12 @@ export interface RunSource {
   readonly start: RunTally;
   /**
    * The next question to ask, or null when the run is over. It passes over what it doesn't ask and
-   * stores the run's place; `clock` is the time shown as the step is taken.
+   * stores the run's place; `clock` is the time shown as the step is taken. What it stores is the
+   * whole of the run as it stands, answers included: after a step the storage refused, the next
+   * step stored brings the store up to the run in memory.
    */
   next(tally: RunTally, clock: string): QuestionRecord | null;
-  /** Stores what the run keeps of a graded question. */
+  /** Stores what the run keeps of a graded question: the whole of the run, as `next` does. */
   graded(question: QuestionRecord, right: boolean, tally: RunTally): void;
   status(question: QuestionRecord, tally: RunTally): RunStatus;
   /** The question the next step will most likely show, so that the view can lay it out beforehand. */
@@ -104,6 +106,9 @@ export function startRun(source: RunSource, view: RunView): Run {
   // the step before: a double tap would otherwise grade or skip a question the learner never saw.
   let busy = false;
   let unseen = false;
+  // Graded answers the answered list and the day's counts don't hold yet: a step the storage
+  // refused left them out, and the next step stored takes them in.
+  let unrecorded: Graded[] = [];
 
   const gradeCurrent = (question: QuestionRecord) => {
     const given = view.chosen();
@@ -113,7 +118,7 @@ export function startRun(source: RunSource, view: RunView): Run {
     answers.push([question.paperCode, question.questionNumber, given]);
     graded = true;
     source.graded(question, wasRight, tally());
-    recordResult(question, wasRight);
+    unrecorded.push({ question, right: wasRight });
   };
 
   const end = () => {
@@ -156,7 +161,12 @@ export function startRun(source: RunSource, view: RunView): Run {
     if (busy || unseen) return false;
     busy = true;
     try {
-      view.saved(writeUnit(work));
+      const stored = writeUnit(() => {
+        work();
+        recordResults(unrecorded);
+      });
+      if (stored) unrecorded = [];
+      view.saved(stored);
     } finally {
       busy = false;
     }

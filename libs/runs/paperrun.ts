@@ -40,10 +40,18 @@ export function paperWalk(code: string, out: string | undefined): QuestionRecord
  */
 export function standing(items: PaperItems, walk: readonly QuestionRecord[]): number {
   const stored = items.position.get();
-  if (stored !== undefined && stored >= -1 && stored < walk.length) return stored;
   const last = items.answers.read().at(-1);
+  const isLast = (q: QuestionRecord | undefined) =>
+    q !== undefined &&
+    last !== undefined &&
+    sameCode(q.paperCode, last[0]) &&
+    sameCode(q.questionNumber, last[1]);
+  if (stored !== undefined && stored >= -1 && stored < walk.length) {
+    // A question graded and left before "Próxima" stays graded: the run goes on after it.
+    return isLast(walk[stored + 1]) ? stored + 1 : stored;
+  }
   if (!last) return -1;
-  return walk.findIndex((q) => sameCode(q.paperCode, last[0]) && sameCode(q.questionNumber, last[1]));
+  return walk.findIndex(isLast);
 }
 
 /** How many of the answers fall in each area, and how many of those were right. */
@@ -79,7 +87,10 @@ function paperSource(code: string, clock: Clock): RunSource {
   // The per-area counts go with the run's answers: when they are missing or damaged, they are
   // counted again from the answers, so a resumed run's areas still add up to what it asked.
   const counted = countAreas(answers);
-  const stored = items.areaAsked.get();
+  const kept = items.areaAsked.get();
+  // Counts that don't add up to the answers were stored a step apart from them.
+  const stored =
+    kept && Object.values(kept).reduce((sum, n) => sum + n, 0) === answers.length ? kept : undefined;
   const asked = stored ?? counted.asked;
   const areaRight = (stored && items.areaRight.get()) || counted.right;
   const areaTime: AreaMap<string | number> = (stored && items.areaTime.get()) || areaMap(0);
@@ -91,13 +102,16 @@ function paperSource(code: string, clock: Clock): RunSource {
   const opens = (question: QuestionRecord) =>
     question.correctLetter !== ANNULLED && !wasAnsweredRight(question.paperCode, question.questionNumber);
 
-  const store = (right: number, shown: string) => {
+  // The whole of the run at every step: a step stored after one the storage refused leaves nothing
+  // of that one out. An unchanged item costs no write.
+  const store = ({ right, answers }: RunTally, shown?: string) => {
+    if (answers.length > 0) items.answers.set(answers);
     items.annulled.set(annulled);
     items.skippedRight.set(skippedRight);
     items.position.set(index - 1);
     items.right.set(right);
     items.seconds.set(clockSeconds(clock));
-    items.clock.set(shown);
+    if (shown !== undefined) items.clock.set(shown);
     items.areaAsked.set(asked);
     items.areaRight.set(areaRight);
     items.areaTime.set(areaTime);
@@ -106,12 +120,12 @@ function paperSource(code: string, clock: Clock): RunSource {
   return {
     name: PAPER_RUN_NAME + code,
     start: { right: storedRight(items), answers },
-    next({ right }, shown) {
+    next(tally, shown) {
       if (current) areaTime[current.areaCode] = shown;
       for (;;) {
         index += 1;
         current = walk[index] ?? null;
-        store(right, shown);
+        store(tally, shown);
         if (!current) return null;
         if (current.correctLetter === ANNULLED) annulled += 1;
         else if (wasAnsweredRight(current.paperCode, current.questionNumber)) skippedRight += 1;
@@ -122,7 +136,7 @@ function paperSource(code: string, clock: Clock): RunSource {
     },
     graded(question, right, tally) {
       if (right) areaRight[question.areaCode] += 1;
-      items.answers.set(tally.answers);
+      store(tally);
     },
     status: (question, { right }) => ({
       area: areaName(question.areaCode),

@@ -218,4 +218,48 @@ describe('the run engine', () => {
     expect(paperItems('20091').areaAsked.read()?.MT).toBe(3);
     expect(again.view.results[0][0]).toBe('Acertos: 3 de 3');
   });
+
+  it('with the storage nearly full, a paper run stores whole steps only, and says so until a step is stored', () => {
+    const backend = memoryBackend(20_000);
+    installFakes({ store: webStore(backend, () => {}) });
+    globals.allQuestions = Array.from({ length: 12 }, (_, i) => question(i + 1, i % 2 ? 'B' : 'A'));
+    currentPaper.set('20091');
+    const { view, runView } = fakeView();
+    let run: Run | undefined;
+    startPaperRun(runView, (started) => {
+      run = started;
+    });
+    const step = () => {
+      view.paint();
+      run!.grade();
+      run!.next();
+    };
+    for (let i = 0; i < 3; i++) step();
+    // Another app's data leaves the run a couple of hundred characters.
+    const used = () =>
+      Array.from({ length: backend.length }, (_, i) => backend.key(i)!).reduce(
+        (n, key) => n + key.length + (backend.getItem(key)?.length ?? 0),
+        0,
+      );
+    backend.setItem('filler', 'x'.repeat(20_000 - used() - 'filler'.length - 200));
+    for (let i = 0; i < 6; i++) step();
+    expect(view.saves.at(-1)).toBe(false);
+    backend.removeItem('filler');
+
+    // What a restart reads: the place, the answers and the records of the same steps.
+    const items = paperItems('20091');
+    const answers = items.answers.read();
+    expect(items.position.read()).toBe(answers.length - 1);
+    expect(answeredList.read()).toHaveLength(answers.length);
+    const day = Object.values(JSON.parse(backend.getItem('dailyStats')!).at(-1))[0] as Record<string, number[]>;
+    expect(day.MT[2]).toBe(answers.length);
+    expect(items.right.read()).toBe(answers.filter(([, n, given]) => (Number(n) % 2 ? 'A' : 'B') === given).length);
+
+    // Space again: the next step stores the whole run as it stands in memory.
+    step();
+    expect(view.saves.at(-1)).toBe(true);
+    expect(items.answers.read()).toHaveLength(10);
+    expect(items.position.read()).toBe(9);
+    expect(answeredList.read()).toHaveLength(10);
+  });
 });

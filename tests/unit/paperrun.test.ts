@@ -175,30 +175,38 @@ describe('paper run', () => {
     expect(resultsHistory.get()).toHaveLength(1);
   });
 
-  it('resumes with its counters: a question graded right and left is passed over, a wrong one asked again', async () => {
-    await start();
-    await fakes.dialogs.answer(1);
-    choose('B');
-    click('verify');
-    click('next');
-    choose('A');
-    click('verify'); // question 7 wrong, left without "Próxima"
-    stopClock();
-    document.getElementById('div_content')!.innerHTML = page;
-    await start();
-    expect(fakes.dialogs.asked).toHaveLength(1);
-    expect(statement()).toBe('Questão 7');
-    expect(text('qn')).toBe('1/3');
-    choose('B');
-    click('verify');
-    click('next');
-    expect(
-      items()
-        .answers.get()
-        ?.map((a) => a[1]),
-    ).toEqual([1, 7, 7]);
-    expect(items().right.get()).toBe(2);
-  });
+  it.each([
+    { left: 'wrong', letter: 'A', right: 1 },
+    { left: 'right', letter: 'B', right: 2 },
+  ])(
+    'resumes after a question graded $left and left before "Próxima": not asked again, not passed over',
+    async ({ letter, right }) => {
+      await start();
+      await fakes.dialogs.answer(1);
+      choose('B');
+      click('verify');
+      click('next');
+      choose(letter);
+      click('verify'); // question 7 graded, and the app closed before "Próxima"
+      stopClock();
+      document.getElementById('div_content')!.innerHTML = page;
+      await start();
+      expect(fakes.dialogs.asked).toHaveLength(1);
+      expect(statement()).toBe('Questão 8');
+      expect(text('qn')).toBe(`${right}/4`);
+      choose('B');
+      click('verify');
+      click('next');
+      expect(
+        items()
+          .answers.get()
+          ?.map((a) => `${a[1]}:${a[2]}`),
+      ).toEqual(['1:B', `7:${letter}`, '8:B']);
+      expect(items().right.get()).toBe(right + 1);
+      expect(items().skippedRight.get()).toBe(0);
+      expect(items().areaAsked.get()).toMatchObject({ ENG: 1, LCT: 2 });
+    },
+  );
 
   it('ends at the first step when every question is passed over', async () => {
     globals.allQuestions = [q(6, { areaCode: 'LCT', correctLetter: ANNULLED })];
