@@ -95,8 +95,14 @@ export function recordResults(batch: readonly Graded[], now: Date = new Date()):
   recordAnswers(batch);
   const key = dayKey(now);
   globals.today = key;
-  const days = dailyStats.read();
-  const at = days.findIndex((entry) => Object.hasOwn(entry, key));
+  let days = dailyStats.read();
+  let at = days.findIndex((entry) => Object.hasOwn(entry, key));
+  // Days are kept by day and month, in the order they came: today's key behind the latest entry is
+  // the same day of an earlier year, and its counts are not today's.
+  if (at >= 0 && at !== days.length - 1) {
+    days = days.filter((_, i) => i !== at);
+    at = -1;
+  }
   const areas: Record<string, DayCounts> = { ...(at < 0 ? {} : days[at][key]) };
   for (const { question, right } of batch) {
     const area = areas[question.areaCode];

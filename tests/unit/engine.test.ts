@@ -251,9 +251,14 @@ describe('the run engine', () => {
     const answers = items.answers.read();
     expect(items.position.read()).toBe(answers.length - 1);
     expect(answeredList.read()).toHaveLength(answers.length);
-    const day = Object.values(JSON.parse(backend.getItem('dailyStats')!).at(-1))[0] as Record<string, number[]>;
+    const day = Object.values(JSON.parse(backend.getItem('dailyStats')!).at(-1))[0] as Record<
+      string,
+      number[]
+    >;
     expect(day.MT[2]).toBe(answers.length);
-    expect(items.right.read()).toBe(answers.filter(([, n, given]) => (Number(n) % 2 ? 'A' : 'B') === given).length);
+    expect(items.right.read()).toBe(
+      answers.filter(([, n, given]) => (Number(n) % 2 ? 'A' : 'B') === given).length,
+    );
 
     // Space again: the next step stores the whole run as it stands in memory.
     step();

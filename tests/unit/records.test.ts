@@ -67,16 +67,30 @@ describe('answered list and daily statistics', () => {
     expect(globals.today).toBe('05/03');
   });
 
-  it('keeps areas in order of first answer and days in order of first use, across years', () => {
+  it('keeps areas in order of first answer and days in order of first use', () => {
     recordResult(question(), true, march5);
     recordResult(question({ questionNumber: 13 }), true, march5);
     recordResult(question({ questionNumber: 14 }), false, march5);
     recordResult(question({ questionNumber: 50, areaCode: 'CHT' }), false, march5);
     recordResult(question({ questionNumber: 91, areaCode: 'LCT' }), true, new Date(2026, 2, 6));
-    recordResult(question({ questionNumber: 92, areaCode: 'LCT' }), true, new Date(2027, 2, 5));
+    recordResult(question({ questionNumber: 92, areaCode: 'LCT' }), false, new Date(2026, 2, 6));
     expect(dailyStats.get()).toEqual([
-      { '05/03': { MT: [2, 1, 3], CHT: [0, 1, 1], LCT: [1, 0, 1] } },
-      { '06/03': { LCT: [1, 0, 1] } },
+      { '05/03': { MT: [2, 1, 3], CHT: [0, 1, 1] } },
+      { '06/03': { LCT: [1, 1, 2] } },
+    ]);
+  });
+
+  it('starts a fresh day at the turn of the year, and leaves a day of a year before for today', () => {
+    recordResult(question(), true, new Date(2026, 2, 5));
+    recordResult(question({ questionNumber: 13 }), true, new Date(2026, 11, 31));
+    recordResult(question({ questionNumber: 14 }), false, new Date(2027, 0, 1));
+    // The same day and month as the first entry, a year on: the old counts go, today's start afresh.
+    recordResult(question({ questionNumber: 15, areaCode: 'LCT' }), true, new Date(2027, 2, 5));
+    recordResult(question({ questionNumber: 16 }), true, new Date(2027, 2, 5, 20));
+    expect(dailyStats.get()).toEqual([
+      { '31/12': { MT: [1, 0, 1] } },
+      { '01/01': { MT: [0, 1, 1] } },
+      { '05/03': { LCT: [1, 0, 1], MT: [1, 0, 1] } },
     ]);
   });
 
