@@ -5,7 +5,7 @@ import { ANNULLED, sameCode } from '../bank/types';
 import { clockOf, clockText } from '../runs/clock';
 import { examStanding } from '../runs/exam';
 import { paperWalk, standing, storedRight } from '../runs/paperrun';
-import { nativeAlert } from '../shell/ask';
+import { nativeAlert, nativeConfirm } from '../shell/ask';
 import { globals } from '../shell/globals';
 import { loadPage } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
@@ -23,6 +23,12 @@ export const progressNotice = (right: number, total: number) =>
 export const ALL_RIGHT = 'Parabéns! Você já acertou todas as questões desta prova.';
 export const NO_QUESTIONS = 'O banco do aplicativo ainda não tem questões desta prova. Escolha outra prova.';
 export const MESSAGE_TITLE = 'Atenção';
+export const DISCARD_TITLE = 'Iniciar Novo Simulado';
+export const DISCARD_LABELS = ['Cancelar', 'Apagar e começar'] as const;
+const answersText = (n: number) => (n === 1 ? '1 resposta' : `${n} respostas`);
+/** Asked before a new run replaces the one in progress, which would otherwise go without a word. */
+export const discardQuestion = (answered: number) =>
+  `Você tem um simulado desta prova em andamento, com ${answersText(answered)}. Começar um novo apaga esse simulado. As questões que você já acertou continuam registradas.`;
 export const ALL_ANNULLED =
   'Todas as questões desta prova no aplicativo foram anuladas: não há o que responder. Escolha outra prova.';
 
@@ -75,11 +81,26 @@ export const prequestionPage: PageModule = ({ root, signal }) => {
   resume?.addEventListener('click', () => loadPage('question'));
   examResume?.addEventListener('click', () => loadPage('exam'));
   examNew?.addEventListener('click', () => loadPage('preexam'));
-  fresh?.addEventListener('click', () => {
+  const startFresh = () => {
     clearPaperRun(code);
     const message = paperMessage.get();
     if (message && !nativeAlert(message, MESSAGE_TITLE, 'OK')) window.alert(message);
     loadPage('question');
+  };
+  let asking = false;
+  fresh?.addEventListener('click', () => {
+    // A second tap while the question is open is the same request.
+    if (asking) return;
+    const state = paperState(code);
+    if (state.noRun || state.ended || state.answered === 0) return startFresh();
+    asking = true;
+    const answer = (button: number) => {
+      asking = false;
+      if (button === 2 && !signal.aborted) startFresh();
+    };
+    const message = discardQuestion(state.answered);
+    if (!nativeConfirm(message, DISCARD_TITLE, DISCARD_LABELS, answer))
+      answer(window.confirm(message) ? 2 : 1);
   });
 
   // Until the bank has arrived the counts are unknown: show them once it has.

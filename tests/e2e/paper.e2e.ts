@@ -167,6 +167,45 @@ describe('a paper run', () => {
     expect(await page.locator('#rtotal').textContent()).toBe(String(walk.length));
   });
 
+  it('asks before "Iniciar Novo Simulado" wipes a run in progress, once however many taps', async () => {
+    const s = await openApp({ storage: { launchCount: '5' } });
+    const { page } = s;
+    await toPaper(s);
+    await page.getByRole('button', { name: 'Iniciar Novo Simulado' }).click();
+    await dialog(s).getByRole('button', { name: 'OK' }).click();
+    await dialog(s).getByRole('button', { name: 'Inglês' }).click();
+    for (let i = 0; i < 2; i++) {
+      await onScreen(s, i);
+      await page.getByRole('button', { name: 'Corrigir' }).click();
+      await next(s);
+    }
+    await onScreen(s, 2);
+    await page.goBack();
+    await dialog(s).getByRole('button', { name: 'Sair' }).click();
+    await onPage(page, 'prequestion');
+    await page.locator('.stack-buttons:not([hidden])').waitFor();
+    const fresh = page.getByRole('button', { name: 'Iniciar Novo Simulado' });
+    await fresh.dblclick();
+    await expect.poll(() => dialog(s).count()).toBe(1);
+    expect(await dialog(s).innerText()).toContain('com 2 respostas');
+    await page.screenshot({ path: 'test-results/prequestion-discard.png' });
+    await dialog(s).getByRole('button', { name: 'Cancelar' }).click();
+    expect(await page.locator('#rtotal').textContent()).toBe('2');
+    expect(
+      await page.evaluate((code) => localStorage.getItem(`lastRunAnswers${code}`), PAPER),
+    ).not.toBeNull();
+
+    await fresh.click();
+    // The learner reads the question first: a tap at once, where the button was, is a double tap's.
+    await dialog(s).waitFor();
+    await page.waitForTimeout(600);
+    await dialog(s).getByRole('button', { name: 'Apagar e começar' }).click();
+    await dialog(s).getByRole('button', { name: 'OK' }).click();
+    await dialog(s).getByRole('button', { name: 'Inglês' }).click();
+    await onScreen(s, 0);
+    expect(await page.locator('#qn').textContent()).toBe('0/1');
+  });
+
   it('resumes in the same session with its counts as stored, and the language kept as plain text', async () => {
     const s = await openApp({ storage: { launchCount: '5' } });
     const { page } = s;
