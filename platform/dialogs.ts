@@ -13,22 +13,9 @@ export const DISMISSED = 0;
 // the dialog's own close event comes a task later, after a second press may already have come.
 const finishers = new WeakMap<HTMLDialogElement, (value: number) => void>();
 
-// A tap this soon after the one that opened a dialog, and this close to it, is the second half of
-// a double tap: it must not press the button the dialog happens to put under the finger.
-const DOUBLE_TAP_MS = 500;
-const DOUBLE_TAP_PX = 40;
-
 export function browserDialogs(doc: Document = document): NativeDialogs {
   // One dialog at a time, in the order asked: a notice raised while another is open waits its turn.
   let queue: Promise<unknown> = Promise.resolve();
-  let lastTap: { x: number; y: number; at: number } | null = null;
-  doc.addEventListener(
-    'pointerdown',
-    (event) => {
-      lastTap = { x: event.clientX, y: event.clientY, at: event.timeStamp };
-    },
-    { capture: true },
-  );
   function ask(message: string, title: string, labels: readonly string[]): Promise<number> {
     const answer = queue.then(() => show(message, title, labels));
     queue = answer;
@@ -47,20 +34,12 @@ export function browserDialogs(doc: Document = document): NativeDialogs {
     text.textContent = message;
     const row = doc.createElement('div');
     row.className = 'native-dialog-buttons';
-    const opener = lastTap;
-    const secondTap = (event: MouseEvent) =>
-      opener !== null &&
-      event.detail > 0 &&
-      event.timeStamp - opener.at < DOUBLE_TAP_MS &&
-      Math.hypot(event.clientX - opener.x, event.clientY - opener.y) < DOUBLE_TAP_PX;
     labels.forEach((label, i) => {
       const button = doc.createElement('button');
       button.type = 'button';
       button.value = String(i + 1);
       button.textContent = label;
-      button.addEventListener('click', (event) => {
-        if (!secondTap(event)) dialog.close(button.value);
-      });
+      button.addEventListener('click', () => dialog.close(button.value));
       row.append(button);
     });
     dialog.append(heading, text, row);

@@ -58,7 +58,15 @@ export async function makeBackup(): Promise<boolean> {
     const now = new Date();
     const runs = resultsHistory.read().length;
     const name = backupName(now);
-    const offer = await platform().share.shareFile(name, BACKUP_TYPE, backupText(now));
+    let text: string;
+    try {
+      text = backupText(now);
+    } catch {
+      // A file that can't be made is said to have failed, never left to go without a word.
+      alertWithFallback(BACKUP_FAILED, BACKUP_TITLE);
+      return false;
+    }
+    const offer = await platform().share.shareFile(name, BACKUP_TYPE, text);
     if (offer === 'failed') alertWithFallback(BACKUP_FAILED, BACKUP_TITLE);
     if (offer !== 'shared' && offer !== 'downloaded') return false;
     backupRuns.set(runs);

@@ -9,7 +9,7 @@ import { browserShare } from '../../platform/share';
 import { browserSpinner } from '../../platform/spinner';
 import { memoryBackend, webStore } from '../../platform/store';
 import { showToast } from '../../platform/toast';
-import { onRecordsSetAside } from '../storage/stored';
+import { onRecordsSetAside, onWriteFault } from '../storage/stored';
 import { app } from './app';
 import { loadPage } from './navigation';
 import { keepOffline } from './offline';
@@ -57,6 +57,11 @@ onRecordsSetAside(() => {
   toldSetAside = true;
   showToast(RECORD_SET_ASIDE, document, 6000);
 });
+
+export const WRITE_FAILED =
+  'Não foi possível salvar no celular agora. O que já estava salvo continua como estava: tente de novo.';
+
+onWriteFault(() => showToast(WRITE_FAILED, document, 6000));
 
 app.initialize();
 startApp();

@@ -19,9 +19,22 @@ interface Unit {
   /** The text each key held before the unit first wrote it (null: it had none). */
   before: Map<string, string | null>;
   failed: boolean;
+  /** What failed, when it was not the store's refusal for want of room: told once the unit is undone. */
+  fault?: { error: unknown };
 }
 
 let unit: Unit | null = null;
+
+type FaultListener = (error: unknown) => void;
+let onFault: FaultListener = () => {};
+
+/**
+ * Tells `listener` of a write that failed for another reason than a full store (the phone's storage
+ * failing, or a step that broke half way): what was stored before stays, and the learner is told.
+ */
+export function onWriteFault(listener: FaultListener): void {
+  onFault = listener;
+}
 
 /** Writes through the unit under way, if any: once one write is refused, the unit's others are not tried. */
 function write(key: string, text: string, before: string | null): boolean {
@@ -29,14 +42,32 @@ function write(key: string, text: string, before: string | null): boolean {
     if (unit.failed) return false;
     if (!unit.before.has(key)) unit.before.set(key, before);
   }
-  const written = platform().store.write(key, text);
+  let written = false;
+  try {
+    written = platform().store.write(key, text);
+  } catch (error) {
+    // Outside a unit there is nothing to undo; inside one, the unit undoes and tells.
+    if (unit) unit.fault ??= { error };
+    else onFault(error);
+  }
   if (!written && unit) unit.failed = true;
   return written;
 }
 
+/** Puts back what each key held before the unit; a key that can't be put back is left as it stands. */
+function undo(before: ReadonlyMap<string, string | null>): void {
+  const store = platform().store;
+  for (const [key, text] of before) {
+    try {
+      if (text === null) store.remove(key);
+      else store.write(key, text);
+    } catch {}
+  }
+}
+
 /**
- * Runs `work` as one unit of writes: when the store refuses any of them, every write the unit made
- * is undone, so the stored records never hold half a step. False when the unit was refused.
+ * Runs `work` as one unit of writes: when any of them fails, or `work` itself does, every write the
+ * unit made is undone, so the stored records never hold half a step. False when the unit failed.
  */
 export function writeUnit(work: () => void): boolean {
   if (unit) {
@@ -47,16 +78,14 @@ export function writeUnit(work: () => void): boolean {
   unit = mine;
   try {
     work();
+  } catch (error) {
+    mine.failed = true;
+    mine.fault ??= { error };
   } finally {
     unit = null;
-    if (mine.failed) {
-      const store = platform().store;
-      for (const [key, text] of mine.before) {
-        if (text === null) store.remove(key);
-        else store.write(key, text);
-      }
-    }
+    if (mine.failed) undo(mine.before);
   }
+  if (mine.fault) onFault(mine.fault.error);
   return !mine.failed;
 }
 
@@ -155,13 +184,40 @@ function storedItem<T, D = undefined>(
   };
 }
 
-function parseJson<T>(text: string, valid: (value: unknown) => value is T): T | undefined {
+/** Deeper than any stored form goes: a value nested past this can't always be copied or written back. */
+export const MAX_DEPTH = 12;
+/** As much text as the phone's store holds in all. */
+export const MAX_TEXT = 5_242_880;
+
+/** Whether `value` nests no deeper than `max` levels of arrays and objects; walked without recursion. */
+export function withinDepth(value: unknown, max = MAX_DEPTH): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [next, depth] = pending.pop()!;
+    if (typeof next !== 'object' || next === null) continue;
+    if (depth >= max) return false;
+    for (const inner of Object.values(next)) pending.push([inner, depth + 1]);
+  }
+  return true;
+}
+
+/**
+ * The JSON value of a stored text, or undefined for a text that isn't JSON or goes past the bounds
+ * of every stored form: what passes can always be written, read and backed up again.
+ */
+export function readJson(text: string): unknown {
+  if (text.length > MAX_TEXT) return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    return valid(value) ? value : undefined;
+    return withinDepth(value) ? value : undefined;
   } catch {
     return undefined;
   }
+}
+
+function parseJson<T>(text: string, valid: (value: unknown) => value is T): T | undefined {
+  const value = readJson(text);
+  return value !== undefined && valid(value) ? value : undefined;
 }
 
 /** A JSON item whose parsed value must pass `valid` to count as present. */
@@ -203,12 +259,7 @@ export function recordList<T>(
     key,
     {
       parse(text) {
-        let value: unknown;
-        try {
-          value = JSON.parse(text);
-        } catch {
-          return undefined;
-        }
+        const value = readJson(text);
         if (!Array.isArray(value)) return undefined;
         const kept: T[] = [];
         let changed = false;
@@ -244,9 +295,10 @@ export function cleanedItem<T>(
     key,
     {
       parse(text) {
+        const value = readJson(text);
         let cleaned: { value: T; whole: boolean } | undefined;
         try {
-          cleaned = clean(JSON.parse(text));
+          cleaned = value === undefined ? undefined : clean(value);
         } catch {
           cleaned = undefined;
         }

@@ -196,9 +196,6 @@ describe('a paper run', () => {
     ).not.toBeNull();
 
     await fresh.click();
-    // The learner reads the question first: a tap at once, where the button was, is a double tap's.
-    await dialog(s).waitFor();
-    await page.waitForTimeout(600);
     await dialog(s).getByRole('button', { name: 'Apagar e começar' }).click();
     await dialog(s).getByRole('button', { name: 'OK' }).click();
     await dialog(s).getByRole('button', { name: 'Inglês' }).click();

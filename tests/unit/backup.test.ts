@@ -199,6 +199,9 @@ describe('a backup and its restore', () => {
   });
 });
 
+// Deeper than any copy, write or read back can follow.
+const DEEP = `${'['.repeat(4000)}${']'.repeat(4000)}`;
+
 describe('a file that is refused, with nothing changed', () => {
   const made = (changes: object) =>
     JSON.stringify({
@@ -243,6 +246,21 @@ describe('a file that is refused, with nothing changed', () => {
       file: 'with a clock of the wrong form',
       text: made({ items: { customClock: '2 min' } }),
       reason: damagedRecord('simulado personalizado em andamento'),
+    },
+    {
+      file: 'with a score sheet carrying a field nested 4,000 deep',
+      text: made({
+        items: {
+          ...GOOD,
+          scoreSheet: `{"year":2019,"area":"MT","booklet":515,"language":null,"answers":"${'A'.repeat(45)}","x":${DEEP}}`,
+        },
+      }),
+      reason: damagedRecord('cálculo da nota TRI'),
+    },
+    {
+      file: 'with a paper’s area counts carrying a field nested 4,000 deep',
+      text: made({ items: { paperAreaAsked20171: `{"MT":1,"x":${DEEP}}` } }),
+      reason: damagedRecord('simulado da prova 20171 em andamento'),
     },
     {
       file: 'with another site’s key',

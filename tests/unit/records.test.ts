@@ -12,7 +12,7 @@ import {
   paperItems,
   resultsHistory,
 } from '../../libs/storage/register';
-import { writeUnit } from '../../libs/storage/stored';
+import { onWriteFault, writeUnit } from '../../libs/storage/stored';
 import { memoryBackend, webStore } from '../../platform/store';
 import { installFakes } from './fakes';
 
@@ -323,6 +323,80 @@ describe('the writes of one step', () => {
     expect(backend.getItem('paperRight20091')).toBe(stored ? '2' : '1');
     expect(backend.getItem('paperAreaAsked20091') !== null).toBe(stored);
     expect(right.get()).toBe(stored ? 2 : 1);
+  });
+
+  const snapshot = (backend: Storage) =>
+    Array.from({ length: backend.length }, (_, i) => backend.key(i)!)
+      .sort()
+      .map((key) => `${key}=${backend.getItem(key)}`);
+
+  // What can go wrong at the n-th write of a step: the store refuses, the store fails, or the step
+  // itself breaks (a value too deep to copy, a fault in the code).
+  const faults = {
+    'a full store': () => new DOMException('full', 'QuotaExceededError'),
+    'a store that fails': () => new DOMException('failed', 'UnknownError'),
+    'a value too deep to copy': () => new RangeError('Maximum call stack size exceeded'),
+    'a fault of the code': () => new TypeError('x is undefined'),
+  };
+  const cases = Object.keys(faults).flatMap((fault) => [0, 1, 2, 3, 4, 5].map((at) => ({ fault, at })));
+
+  it.each(cases)(
+    '$fault at write $at leaves the store as it was, and the learner is told',
+    ({ fault, at }) => {
+      const backend = memoryBackend();
+      let writes = 0;
+      const make = faults[fault as keyof typeof faults];
+      const failing: Storage = Object.assign(Object.create(null), {
+        get length() {
+          return backend.length;
+        },
+        key: (i: number) => backend.key(i),
+        getItem: (k: string) => backend.getItem(k),
+        removeItem: (k: string) => backend.removeItem(k),
+        clear: () => backend.clear(),
+        setItem(k: string, v: string) {
+          if (writes++ === at) throw make();
+          backend.setItem(k, v);
+        },
+      });
+      let full = 0;
+      installFakes({ store: webStore(failing, () => (full += 1)) });
+      const told: unknown[] = [];
+      onWriteFault((error) => told.push(error));
+      backend.setItem('paperRight20091', '1');
+      backend.setItem('paperClock20091', '00:01:00');
+      backend.setItem('answeredList', 'not a list');
+      const before = snapshot(backend);
+      const items = paperItems('20091');
+
+      const done = writeUnit(() => {
+        items.right.set(2);
+        items.areaAsked.set(areaMap(7));
+        items.clock.remove();
+        answeredList.set([]);
+        items.position.set(4);
+        items.seconds.set(60);
+        resultsHistory.set([]);
+      });
+      expect(done).toBe(false);
+      expect(snapshot(backend)).toEqual(before);
+      expect(fault === 'a full store' ? full : told.length).toBe(1);
+      onWriteFault(() => {});
+    },
+  );
+
+  it('undoes the writes of a step that breaks between them, and tells', () => {
+    const backend = small(10_000);
+    const told: unknown[] = [];
+    onWriteFault((error) => told.push(error));
+    const done = writeUnit(() => {
+      paperItems('20091').right.set(2);
+      throw new RangeError('too deep');
+    });
+    expect(done).toBe(false);
+    expect(backend.length).toBe(0);
+    expect(told).toHaveLength(1);
+    onWriteFault(() => {});
   });
 
   it('counts a unit within a unit as part of it', () => {
