@@ -9,7 +9,7 @@ import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type BuildResult, buildContent } from './content-build';
 import { formatReport, type ImportReport, importData } from './content-import';
-import { downloadPublic, FetchError } from './fetch/download';
+import { downloadPublic, FetchError, type UnpackLimits } from './fetch/download';
 import { downloadMeter, Meter, megabytes, type Output } from './fetch/progress';
 import { changes, discardLive, stage } from './fetch/stage';
 
@@ -26,6 +26,8 @@ export interface FetchOptions {
   out?: string;
   output?: Output;
   timeoutMs?: number;
+  /** The bounds of what the archive may unpack to (UNPACK_LIMITS when not given). */
+  limits?: UnpackLimits;
 }
 
 export interface FetchOutcome {
@@ -86,6 +88,7 @@ export async function fetchBank(options: FetchOptions = {}): Promise<FetchOutcom
       url,
       cache,
       timeoutMs: options.timeoutMs ?? 30_000,
+      limits: options.limits,
       onBytes: (bytes, total) => {
         received = bytes;
         onBytes(bytes, total);
