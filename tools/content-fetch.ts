@@ -3,13 +3,12 @@
  * and builds the content, and puts the new sources and content in place only when every step worked, so
  * that no network, a bad archive or a fault in the data leaves the sample bank exactly as it was.
  */
-import { mkdtempSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type BuildResult, buildContent } from './content-build';
 import { formatReport, type ImportReport, importData } from './content-import';
-import { downloadPublic, FetchError } from './fetch/download';
+import { downloadPublic, FetchError, type UnpackLimits } from './fetch/download';
 import { downloadMeter, Meter, megabytes, type Output } from './fetch/progress';
 import { changes, discardLive, stage } from './fetch/stage';
 
@@ -26,6 +25,8 @@ export interface FetchOptions {
   out?: string;
   output?: Output;
   timeoutMs?: number;
+  /** The bounds of what the archive may unpack to (UNPACK_LIMITS when not given). */
+  limits?: UnpackLimits;
 }
 
 export interface FetchOutcome {
@@ -37,32 +38,20 @@ export interface FetchOutcome {
 const shown = (path: string) => relative(process.cwd(), path) || '.';
 
 /**
- * Imports year by year, each through a folder that holds only a link to that year, so the report can
- * follow the import as it goes; the years do not depend on each other, so the merged report is the one a
- * single import of the whole folder gives.
+ * Imports year by year, so the report can follow the import as it goes; the years do not depend on
+ * each other, so the merged report is the one a single import of the whole folder gives.
  */
 async function importYears(data: string, src: string, meter: Meter): Promise<ImportReport> {
   const years = readdirSync(data)
     .filter((name) => /^\d{4}$/.test(name) && statSync(join(data, name)).isDirectory())
     .sort();
   const merged: ImportReport = { years: [], leftOut: [], changed: [] };
-  const single = mkdtempSync(join(tmpdir(), 'enem-year-'));
-  try {
-    for (const [i, year] of years.entries()) {
-      meter.step(`Importing ${year} (${i + 1} of ${years.length})`);
-      const link = join(single, year);
-      symlinkSync(join(data, year), link, 'junction');
-      try {
-        const report = await importData(single, src);
-        merged.years.push(...report.years);
-        merged.leftOut.push(...report.leftOut);
-        merged.changed.push(...report.changed);
-      } finally {
-        rmSync(link);
-      }
-    }
-  } finally {
-    rmSync(single, { recursive: true, force: true });
+  for (const [i, year] of years.entries()) {
+    meter.step(`Importing ${year} (${i + 1} of ${years.length})`);
+    const report = await importData(data, src, undefined, undefined, year);
+    merged.years.push(...report.years);
+    merged.leftOut.push(...report.leftOut);
+    merged.changed.push(...report.changed);
   }
   meter.clear();
   return merged;
@@ -86,6 +75,7 @@ export async function fetchBank(options: FetchOptions = {}): Promise<FetchOutcom
       url,
       cache,
       timeoutMs: options.timeoutMs ?? 30_000,
+      limits: options.limits,
       onBytes: (bytes, total) => {
         received = bytes;
         onBytes(bytes, total);

@@ -3,7 +3,7 @@
  * (content-src/papers/<year>1.json and their pictures); `content:build` then
  * makes the shipped bank. Running it twice on the same data writes the same files.
  */
-import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, realpathSync, rmSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { TRI_AREA } from '../libs/bank/tri';
@@ -13,7 +13,7 @@ import { AREA_SUBJECTS } from './bank/areas';
 import { writeIfChanged } from './bank/files';
 import type { Language } from './import/language-words';
 import { printedOrder, variantNumbers } from './import/layout';
-import { pictureNote, type SourcePicture, sourcePicture } from './import/picture';
+import { pictureNote, readPicture } from './import/picture';
 import {
   importQuestion,
   type Outcome,
@@ -25,6 +25,7 @@ import {
 import { type ItemSkills, readItemSkills } from './import/skills';
 import { noteSignal, type SubjectSignal } from './import/subject-words';
 import { decideLanguages, type LanguageDecision } from './import/variants';
+import { LEADS_OUT, staysWithin } from './import/within';
 
 export interface YearReport {
   year: number;
@@ -48,10 +49,10 @@ interface YearDetails {
   languages: Language[] | null;
 }
 
-function yearDetails(yearFolder: string): YearDetails {
+function yearDetails(file: string): YearDetails {
   let details: Record<string, unknown>;
   try {
-    details = JSON.parse(readFileSync(join(yearFolder, 'details.json'), 'utf8'));
+    details = JSON.parse(readFileSync(file, 'utf8'));
   } catch {
     return { listed: [], languages: null };
   }
@@ -161,27 +162,41 @@ function yearNotes(
 }
 
 /**
- * Imports every year folder of `data` into the sources under `out`; returns what it did, for the report.
- * `skillsOf` gives a year's skill codes, which help to tell a question's subject.
+ * Imports every year folder of `data` (or only the year named `only`) into the sources under `out`;
+ * returns what it did, for the report. `skillsOf` gives a year's skill codes, which help to tell a
+ * question's subject. Nothing is read through a link that leads out of `data`.
  */
 export async function importData(
   data: string,
   out = 'content-src',
   paramsOf: (year: number) => TriYear | undefined = itemParams,
   skillsOf: (year: number) => ItemSkills | undefined = readItemSkills,
+  only?: string,
 ): Promise<ImportReport> {
   const report: ImportReport = { years: [], leftOut: [], changed: [] };
+  const root = realpathSync(data);
   const years = readdirSync(data)
-    .filter((name) => /^\d{4}$/.test(name) && isFolder(join(data, name)))
+    .filter((name) => /^\d{4}$/.test(name) && (only === undefined || name === only))
+    .filter((name) => isFolder(join(data, name)))
     .sort();
   for (const name of years) {
     const year = Number(name);
     const folder = join(data, name, 'questions');
+    const away = [join(data, name), folder].find((path) => !staysWithin(root, path));
+    if (away) {
+      const label = away === folder ? `${year} questions` : name;
+      const what = away === folder ? 'folder' : "year's folder";
+      report.leftOut.push({ label, reason: `the ${what} is ${LEADS_OUT}: refused` });
+      continue;
+    }
     const folders = existsSync(folder)
       ? readdirSync(folder).filter((entry) => isFolder(join(folder, entry)))
       : [];
     const present = new Set(folders);
-    const details = yearDetails(join(data, name));
+    const file = join(data, name, 'details.json');
+    const ownFile = staysWithin(root, file);
+    if (!ownFile) report.changed.push({ label: `${year} details.json`, change: `${LEADS_OUT}: not read` });
+    const details = ownFile ? yearDetails(file) : { listed: [], languages: null };
     for (const listed of details.listed) {
       if (!present.has(listed))
         report.leftOut.push({
@@ -191,7 +206,7 @@ export async function importData(
     }
     const read = folders
       .sort((a, b) => Number.parseInt(a, 10) - Number.parseInt(b, 10) || (a < b ? -1 : 1))
-      .map((entry) => readQuestionFolder(year, join(folder, entry), entry));
+      .map((entry) => readQuestionFolder(year, join(folder, entry), entry, root));
     const readable = read.filter((item): item is QuestionFolder => !('kept' in item));
     const decisions = decideLanguages(
       year,
@@ -248,25 +263,21 @@ export async function importData(
       }
       const files: [string, Buffer][] = [];
       const notes: string[] = [];
-      let unreadable = '';
+      let refused = '';
       for (const [i, { path, name: file }] of outcome.pictures.entries()) {
-        let picture: SourcePicture | null = null;
-        try {
-          picture = await sourcePicture(readFileSync(path));
-        } catch {}
-        if (!picture) {
-          unreadable = file;
+        const picture = await readPicture(path, file).catch(() => ({
+          refused: `picture ${file} is not a picture that can be shown`,
+        }));
+        if ('refused' in picture) {
+          refused = picture.refused;
           break;
         }
         const note = pictureNote(file, picture);
         if (note) notes.push(note);
         files.push([`${outcome.question.questionNumber}-${i + 1}${picture.extension}`, picture.bytes]);
       }
-      if (unreadable) {
-        report.leftOut.push({
-          label: outcome.label,
-          reason: `picture ${unreadable} is not a picture that can be shown`,
-        });
+      if (refused) {
+        report.leftOut.push({ label: outcome.label, reason: refused });
         continue;
       }
       for (const [file, bytes] of files) pictures.set(file, bytes);

@@ -11,20 +11,26 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { readTriYear } from '../libs/score/read';
 import { type ScoreRequest, scoreArea, type TriYear } from '../libs/score/tri';
 
 const TRI_DIR = resolve(import.meta.dirname, '../content/tri');
 
 type Load = (year: unknown) => TriYear | undefined;
 
-/** Reads a year's compiled file once, when a request first asks for it. */
+/** A year's file that can't be read: no request can be scored by it, so the command stops. */
+export class DamagedFile extends Error {}
+
+/** Reads a year's compiled file once, when a request first asks for it; throws DamagedFile for a damaged one. */
 export function yearLoader(dir = TRI_DIR): Load {
   const years = new Map<number, TriYear | undefined>();
   return (year) => {
     if (typeof year !== 'number' || !Number.isInteger(year)) return undefined;
     if (!years.has(year)) {
       const path = join(dir, `${year}.json`);
-      years.set(year, existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as TriYear) : undefined);
+      const read = existsSync(path) ? readTriYear(readFileSync(path, 'utf8'), year) : undefined;
+      if (read && 'fault' in read) throw new DamagedFile(`Arquivo danificado ${path}: ${read.fault}`);
+      years.set(year, read);
     }
     return years.get(year);
   };
@@ -55,8 +61,21 @@ export function scoreLine(line: string, load: Load): string {
 
 const FLAGS = ['--year', '--area', '--answers', '--language', '--booklet', '--file'];
 
-/** Runs the command on its arguments; the exit code is 2 when the input is bad. */
+/**
+ * Runs the command on its arguments; the exit code is 2 when the input is bad, 1 when a year's file
+ * it needs is damaged.
+ */
 export function runScore(args: string[], out: (line: string) => void, load: Load = yearLoader()): number {
+  try {
+    return runRequests(args, out, load);
+  } catch (error) {
+    if (!(error instanceof DamagedFile)) throw error;
+    console.error(error.message);
+    return 1;
+  }
+}
+
+function runRequests(args: string[], out: (line: string) => void, load: Load): number {
   const fail = (text: string) => {
     console.error(text);
     return 2;

@@ -4,6 +4,7 @@
  */
 import { hasForeignLanguages } from '../score/layout';
 import { AREAS } from '../score/params';
+import { readTriYear } from '../score/read';
 import {
   type Area,
   bookletKey,
@@ -27,12 +28,27 @@ function kept<T>(fetch: () => Promise<T>, forget: () => void): Promise<T> {
   return promise;
 }
 
-/** The compiled item parameters of a year (content/tri/<year>.json). */
+/** A year's file that arrived but can't be read; trying again would bring the same bytes. */
+export class DamagedYear extends Error {
+  constructor(
+    readonly year: number,
+    fault: string,
+  ) {
+    super(`content/tri/${year}.json: ${fault}`);
+  }
+}
+
+/** The compiled item parameters of a year (content/tri/<year>.json); rejects with DamagedYear for a damaged file. */
 export function triYear(year: number): Promise<TriYear> {
   let found = years.get(year);
   if (!found) {
     found = kept(
-      () => requestText(`content/tri/${year}.json`).then((text) => JSON.parse(text) as TriYear),
+      () =>
+        requestText(`content/tri/${year}.json`).then((text) => {
+          const read = readTriYear(text, year);
+          if ('fault' in read) throw new DamagedYear(year, read.fault);
+          return read;
+        }),
       () => years.delete(year),
     );
     years.set(year, found);

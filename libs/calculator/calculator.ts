@@ -3,7 +3,7 @@
  * sheet, and reads the right answers against the official key and the TRI estimate. The item
  * parameters of a year are fetched when the calculator needs them, never with the home page.
  */
-import { ESTIMATE_NOTE, shownScore, triYear } from '../bank/tri';
+import { DamagedYear, ESTIMATE_NOTE, shownScore, triYear } from '../bank/tri';
 import { hasForeignLanguages } from '../score/layout';
 import {
   type Area,
@@ -23,6 +23,10 @@ const BLANK = '.';
 const LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
 
 export const YEAR_FAILED = 'Não foi possível abrir os dados deste ano. Tente de novo.';
+
+/** What the learner reads when a year's data arrived damaged: trying again would not help. */
+const yearDamaged = (year: number) =>
+  `Os dados da prova de ${year} estão danificados e não podem ser lidos, então a nota deste ano não pode ser calculada. Escolha outro ano.`;
 
 const colourName = (colour: string) =>
   colour
@@ -168,8 +172,14 @@ export function calculatorPage({ root, signal }: PageContext): void {
       if (mine !== ticket || signal.aborted) return;
       params = loaded;
       tell(null);
-    } catch {
-      if (mine === ticket) tell(YEAR_FAILED);
+    } catch (error) {
+      if (mine !== ticket || signal.aborted) return;
+      // Nothing of the year shown before may stand beside the chosen one as if it were its own.
+      params = null;
+      bookletBox.replaceChildren();
+      sheet.replaceChildren();
+      result.replaceChildren();
+      tell(error instanceof DamagedYear ? yearDamaged(state.year) : YEAR_FAILED);
       return;
     }
     fillBooklets();

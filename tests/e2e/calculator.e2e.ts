@@ -76,4 +76,50 @@ describe('the score calculator', () => {
       .filter({ hasText: shown(blank.score) })
       .waitFor();
   });
+
+  it('says that a year whose data arrived damaged cannot be read, shows nothing of it, and scores another year after', async () => {
+    const { page, errors } = await openApp({ storage: { launchCount: '5' } });
+    const text = readFileSync('content/tri/2017.json', 'utf8');
+    const year2017 = JSON.parse(text) as TriYear;
+    const pastTheItems = {
+      ...year2017,
+      booklets: year2017.booklets.map((booklet) => ({
+        ...booklet,
+        rows: [year2017.items.length, ...booklet.rows.slice(1)],
+      })),
+    };
+    const served: Record<number, { status: number; body: string }> = {
+      2018: { status: 200, body: text.slice(0, text.length / 3) },
+      2017: { status: 200, body: JSON.stringify(pastTheItems) },
+      2016: { status: 500, body: '' },
+    };
+    for (const [year, reply] of Object.entries(served))
+      await page.route(`**/content/tri/${year}.json`, (route) =>
+        route.fulfill({ ...reply, contentType: 'application/json' }),
+      );
+    await openCalculator(page);
+    const blank = shown(scoreOf('.'.repeat(45)).score);
+    await page.locator('#calc-result').filter({ hasText: blank }).waitFor();
+
+    for (const [year, said] of [
+      [2018, /^Os dados da prova de 2018 estão danificados e não podem ser lidos/],
+      [2017, /^Os dados da prova de 2017 estão danificados e não podem ser lidos/],
+      [2016, /^Não foi possível abrir os dados deste ano\. Tente de novo\.$/],
+    ] as const) {
+      await page.locator('#calc-year').selectOption(String(year));
+      await page.locator('#calc-notice').filter({ hasText: said }).waitFor();
+      expect(await page.locator('#calc-booklet option').count()).toBe(0);
+      expect(await page.locator('#calc-sheet fieldset').count()).toBe(0);
+      expect(await page.locator('#calc-result').textContent()).toBe('');
+    }
+
+    await page.locator('#calc-year').selectOption('2019');
+    await page.locator('#calc-result').filter({ hasText: blank }).waitFor();
+    expect(await page.locator('#calc-notice').isHidden()).toBe(true);
+    expect(await page.locator('#calc-sheet fieldset').count()).toBe(45);
+    // The browser logs the request answered 500 on purpose above; nothing else may be logged.
+    const refused = errors.filter((line) => line.includes('status of 500'));
+    expect(refused).toHaveLength(1);
+    errors.splice(0, errors.length, ...errors.filter((line) => !refused.includes(line)));
+  });
 });

@@ -19,6 +19,20 @@ const UNSAFE = {
   'a hard link': { path: `${DATA}/questions/10/hard.png`, type: 'Link', linkpath: '/etc/passwd' },
   'a device': { path: `${DATA}/zero`, type: 'CharacterDevice', devmaj: 1, devmin: 5 },
 } as const;
+// Headers that claim more than the data could ever hold; the bodies are a few bytes, as a bomb's
+// first blocks would be, so nothing large is ever written.
+const OVERSIZED = {
+  'an entry whose header claims 2 GiB': {
+    entries: [{ path: `${DATA}/questions/10/huge.png`, size: 2 ** 31, body: 'x'.repeat(4096) }],
+    limits: undefined,
+    said: /an entry of 2048\.0 MB \(.*huge\.png\), over the 64\.0 MB an entry may hold/,
+  },
+  'entries that pass one by one but not in all': {
+    entries: ['a', 'b', 'c'].map((name) => ({ path: `${DATA}/${name}.txt`, body: name.repeat(800) })),
+    limits: { entry: 1000, total: 2048 },
+    said: /more than the 2\.0 kB an archive may unpack to \(reached at .*c\.txt\)/,
+  },
+} as const;
 
 let dir: string;
 let server: Awaited<ReturnType<typeof serve>>;
@@ -36,6 +50,10 @@ beforeAll(async () => {
   for (const [name, entry] of Object.entries(UNSAFE))
     routes[`/${encodeURIComponent(name)}`] = sendBytes(
       rawArchive([{ path: `${DATA}/details.json`, body: '{}' }, entry]),
+    );
+  for (const [name, { entries }] of Object.entries(OVERSIZED))
+    routes[`/${encodeURIComponent(name)}`] = sendBytes(
+      rawArchive([{ path: `${DATA}/details.json`, body: '{}' }, ...entries]),
     );
   server = await serve(routes);
   const closed = createServer();
@@ -132,6 +150,20 @@ describe('content:fetch', () => {
     expect(existsSync(join(dir, name, 'escaped.txt')) || existsSync('/tmp/escaped.txt')).toBe(false);
     expect([snapshot(folders.src), snapshot(folders.out)]).toEqual(before);
   });
+
+  it.each(Object.keys(OVERSIZED) as (keyof typeof OVERSIZED)[])(
+    'refuses an archive holding %s and clears what it began to write',
+    async (name) => {
+      const { limits, said } = OVERSIZED[name];
+      const folders = bank(name);
+      const before = [snapshot(folders.src), snapshot(folders.out)];
+      await expect(
+        fetchBank({ ...folders, url: server.url(`/${encodeURIComponent(name)}`), output: quiet, limits }),
+      ).rejects.toMatchObject({ kind: 'archive', message: expect.stringMatching(said) });
+      expect(readdirSync(folders.cache, { recursive: true })).toEqual([]);
+      expect([snapshot(folders.src), snapshot(folders.out)]).toEqual(before);
+    },
+  );
 
   it('leaves the bank as it was when the imported sources do not build', async () => {
     const folders = bank('faulty');

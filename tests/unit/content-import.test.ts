@@ -1,7 +1,18 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { itemFor } from '../../libs/score/tri';
@@ -529,5 +540,140 @@ describe('the official keys', () => {
     expect(keyed.changed).not.toContainEqual(
       expect.objectContaining({ change: expect.stringMatching(/^question 47: key/) }),
     );
+  });
+});
+
+describe('data that is hostile or far larger than the real papers', () => {
+  let root: string;
+  let hostile: ImportReport;
+  const MB = 1024 * 1024;
+  const address = (n: number, file: string) => `https://dados.exemplo/2019/questions/${n}/${file}`;
+  /** A mathematics question of 2019 whose texts and picture are given. */
+  const details = (n: number, context: string, alternative = 'Alternativa', picture?: string) => ({
+    index: n,
+    discipline: 'matematica',
+    context: picture ? `${context}\n\n![](${address(n, picture)})` : context,
+    correctAlternative: 'A',
+    alternatives: ['A', 'B', 'C', 'D', 'E'].map((letter) => ({
+      letter,
+      text: letter === 'B' ? alternative : `Alternativa ${letter}`,
+      isCorrect: letter === 'A',
+    })),
+  });
+  const folder = (...parts: string[]) => {
+    const path = join(root, ...parts);
+    mkdirSync(path, { recursive: true });
+    return path;
+  };
+  const question = (year: string, n: number, data: object, files: Record<string, Buffer> = {}) => {
+    const path = folder('data', year, 'questions', String(n));
+    writeFileSync(join(path, 'details.json'), JSON.stringify(data));
+    for (const [name, bytes] of Object.entries(files)) writeFileSync(join(path, name), bytes);
+    return path;
+  };
+  /** A picture whose header claims other dimensions than its few pixels. */
+  const claiming = async (format: 'png' | 'bmp', width: number, height: number) => {
+    if (format === 'bmp') {
+      const bytes = bitmap(1, [[[1, 2, 3]]]);
+      bytes.writeInt32LE(width, 18);
+      bytes.writeInt32LE(height, 22);
+      return bytes;
+    }
+    const bytes = await tiny('png');
+    bytes.writeUInt32BE(width, 16);
+    bytes.writeUInt32BE(height, 20);
+    bytes.writeUInt32BE(crc32(bytes.subarray(12, 29)), 29);
+    return bytes;
+  };
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'import-hostile-'));
+    folder('data', '2019');
+    writeFileSync(join(root, 'data', '2019', 'details.json'), JSON.stringify({ languages: [] }));
+    // As large as the real papers go: a statement of 5,000 characters, a picture of 3,000 px.
+    const large = await sharp({
+      create: { width: 3000, height: 2000, channels: 3, background: { r: 200, g: 220, b: 240 } },
+    })
+      .png()
+      .toBuffer();
+    question('2019', 136, details(136, 'Texto longo. '.repeat(385), 'Opção. '.repeat(140), 'grande.png'), {
+      'grande.png': large,
+    });
+    question('2019', 137, details(137, 'x'.repeat(20_001)));
+    question('2019', 138, details(138, 'Quanto vale 2 + 2?', 'y'.repeat(5_001)));
+    question('2019', 139, details(139, 'Observe a figura.', 'A', 'enorme.png'), {
+      'enorme.png': await claiming('png', 16_000, 16_000),
+    });
+    question('2019', 140, details(140, 'Observe a figura.', 'A', 'enorme.bmp'), {
+      'enorme.bmp': await claiming('bmp', 16_000, 16_000),
+    });
+    // A sparse file: its size is on record, and nothing of it is written.
+    const heavy = join(
+      question('2019', 141, details(141, 'Observe a figura.', 'A', 'pesada.png')),
+      'pesada.png',
+    );
+    writeFileSync(heavy, await tiny('png'));
+    truncateSync(heavy, 21 * MB);
+    const away = folder('outside', 'question');
+    writeFileSync(join(away, 'details.json'), JSON.stringify(details(142, 'Fora dos dados.')));
+    symlinkSync(away, join(folder('data', '2019', 'questions'), '142'));
+    symlinkSync(join(away, 'details.json'), join(folder('data', '2019', 'questions', '143'), 'details.json'));
+    // A link that stays within the data is the data's own affair.
+    writeFileSync(
+      join(folder('data', 'shared'), 'q.json'),
+      JSON.stringify(details(144, 'Dentro dos dados.')),
+    );
+    symlinkSync(
+      join(root, 'data', 'shared', 'q.json'),
+      join(folder('data', '2019', 'questions', '144'), 'details.json'),
+    );
+    question('2018', 136, details(136, 'Ano fora dos dados.'));
+    renameSync(join(root, 'data', '2018'), join(root, 'outside', '2018'));
+    symlinkSync(join(root, 'outside', '2018'), join(root, 'data', '2018'));
+    writeFileSync(join(root, 'outside', 'year.json'), JSON.stringify({ languages: [] }));
+    question('2020', 136, details(136, 'Quanto vale 3 + 3?'));
+    symlinkSync(join(root, 'outside', 'year.json'), join(root, 'data', '2020', 'details.json'));
+    folder('data', '2021');
+    symlinkSync(join(root, 'outside', '2018', 'questions'), join(root, 'data', '2021', 'questions'));
+    hostile = await importData(
+      join(root, 'data'),
+      join(root, 'out'),
+      () => undefined,
+      () => undefined,
+    );
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it.each([
+    ['2019 question 137', 'the statement holds 20001 characters, over the 20000 a statement may hold'],
+    ['2019 question 138', 'alternative B holds 5001 characters, over the 5000 an alternative may hold'],
+    ['2019 question 139', 'picture enorme.png is 16000×16000 px, over the 6000 px a side a picture may have'],
+    ['2019 question 140', 'picture enorme.bmp is 16000×16000 px, over the 6000 px a side a picture may have'],
+    ['2019 question 141', 'picture pesada.png is 21.0 MB, over the 20.0 MB a picture may be'],
+    ['2019 question 142', 'the folder is a link that leads out of the data folder: refused'],
+    ['2019 question 143', 'details.json is a link that leads out of the data folder: refused'],
+    ['2018', "the year's folder is a link that leads out of the data folder: refused"],
+    ['2021 questions', 'the folder is a link that leads out of the data folder: refused'],
+  ])('leaves out %s, with the reason in the report', (label, reason) => {
+    expect(hostile.leftOut).toContainEqual({ label, reason });
+    expect(formatReport(hostile).split('\n')).toContain(`  ${label}: ${reason}`);
+  });
+
+  it('reads no details.json of a year that leads out of the data, and says so', () => {
+    expect(hostile.changed).toContainEqual({
+      label: '2020 details.json',
+      change: 'a link that leads out of the data folder: not read',
+    });
+  });
+
+  it('keeps what is as large as the real papers go, and a link within the data', () => {
+    expect(hostile.years.map(({ year, total }) => [year, total])).toEqual([
+      [2019, 2],
+      [2020, 1],
+    ]);
+    const kept = JSON.parse(readFileSync(join(root, 'out', 'papers', '20191.json'), 'utf8')).questions;
+    expect(kept.map((q: SourceQuestion) => q.questionNumber)).toEqual([136, 144]);
+    expect(kept[0].statement).toContain('Texto longo. '.repeat(385).trim());
+    expect(readdirSync(join(root, 'out', 'pictures', '20191'))).toEqual(['136-1.png']);
   });
 });

@@ -1,20 +1,20 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { runScore } from '../../tools/score';
+import { runScore, yearLoader } from '../../tools/score';
 
 // The key of 2019's blue mathematics booklet (515): every answer right.
 const KEY = 'EEEADBEBACABCDBABECECACDCBDCCEDCDABEDECDDDBAA';
 const BLANK = '.'.repeat(45);
 
-function run(args: string[]) {
+function run(args: string[], load?: ReturnType<typeof yearLoader>) {
   const out: string[] = [];
   const errors: string[] = [];
   const spy = vi.spyOn(console, 'error').mockImplementation((text: string) => errors.push(text));
   try {
-    return { code: runScore(args, (line) => out.push(line)), out, errors };
+    return { code: runScore(args, (line) => out.push(line), load), out, errors };
   } finally {
     spy.mockRestore();
   }
@@ -42,6 +42,31 @@ describe('npm run score', () => {
     [['--ano', '2019'], 'Opção desconhecida: --ano'],
   ])('%j fails with exit code 2: %s', (args, error) => {
     expect(run(args)).toEqual({ code: 2, out: [], errors: [error] });
+  });
+
+  it.each([
+    [['--year', '2019', '--area', 'MT', '--answers', KEY], []],
+    [['--file'], ['369.4']],
+  ])('%j names a damaged year file and what is wrong with it, and exits with 1', (args, out) => {
+    dir = mkdtempSync(join(tmpdir(), 'score-'));
+    writeFileSync(join(dir, '2019.json'), '{"year":2019,"items":[');
+    writeFileSync(join(dir, '2018.json'), readFileSync('content/tri/2018.json'));
+    const file = join(dir, 'sheets.jsonl');
+    writeFileSync(
+      file,
+      `{"year":2018,"area":"MT","answers":"${'.'.repeat(45)}"}\n{"year":2019,"area":"MT","answers":"${KEY}"}\n`,
+    );
+    const sheet = args[0] === '--file' ? [...args, file] : args;
+    const result = run(sheet, yearLoader(dir));
+    expect(result).toEqual({
+      code: 1,
+      out,
+      errors: [
+        expect.stringMatching(
+          new RegExp(`^Arquivo danificado ${join(dir, '2019.json')}: não é JSON válido \\(.+\\)$`),
+        ),
+      ],
+    });
   });
 
   it('scores a file line by line, each bad line with its own error', () => {

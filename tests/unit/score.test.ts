@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { readTriYear } from '../../libs/score/read';
 import {
   type Area,
   bookletKey,
@@ -316,5 +317,64 @@ describe('bad requests', () => {
     expect(scoreArea(year(2009), { year: 2009, area: 'LC', language: 'ENG', answers: blank })).toEqual(
       scoreArea(year(2009), { year: 2009, area: 'LC', answers: blank }),
     );
+  });
+});
+
+describe('the compiled file of a year, read', () => {
+  const text = readFileSync('content/tri/2019.json', 'utf8');
+  interface Loose {
+    year: number;
+    items: unknown[];
+    booklets: { area: string; rows: number[]; langs?: string }[];
+    skipped: object[];
+  }
+  /** 2019's file with one part of it changed. */
+  const damaged = (change: (year: Loose) => void) => {
+    const copy = JSON.parse(text);
+    change(copy);
+    return JSON.stringify(copy);
+  };
+
+  it('reads every shipped year as it is', () => {
+    for (let y = 2009; y <= 2023; y++)
+      expect(readTriYear(readFileSync(`content/tri/${y}.json`, 'utf8'), y)).toEqual(year(y));
+  });
+
+  it.each([
+    ['cut short', text.slice(0, text.length / 2), /^não é JSON válido \(.+\)$/],
+    ['a list', '[]', /^não tem year, items, booklets e skipped$/],
+    [
+      'without its booklets',
+      damaged((y) => Reflect.deleteProperty(y, 'booklets')),
+      /^não tem year, items, booklets e skipped$/,
+    ],
+    ['of another year', damaged((y) => (y.year = 2018)), /^é do ano 2018, não de 2019$/],
+    ['with an item lacking a number', damaged((y) => (y.items[3] = ['A', 'x', 1, 0.2])), /^o item 4 não é /],
+    [
+      'with a booklet of no area',
+      damaged((y) => (y.booklets[2].area = 'XY')),
+      /^o caderno 3 \(\d+\): campo area inválido$/,
+    ],
+    [
+      'with a row past the items',
+      damaged((y) => (y.booklets[0].rows[7] = y.items.length)),
+      /^o caderno 1 \(\d+\): a linha 8 aponta para o item (\d+), e o ano tem \1$/,
+    ],
+    [
+      'with a language mark too few',
+      damaged((y) => {
+        const booklet = y.booklets.find((b) => b.langs !== undefined);
+        if (booklet?.langs) booklet.langs = booklet.langs.slice(1);
+      }),
+      /^o caderno \d+ \(\d+\): langs não tem uma marca \(\. e E s S\) por linha$/,
+    ],
+    [
+      'with a skipped booklet of no reason',
+      damaged((y) => y.skipped.push({ code: 1, area: 'MT' })),
+      /^o caderno deixado de fora 1 é inválido$/,
+    ],
+  ])('says what is wrong with a file %s', (_, damage, fault) => {
+    const read = readTriYear(damage, 2019);
+    expect(read).toEqual({ fault: expect.stringMatching(fault) });
   });
 });

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync } f
 import { STATUS_CODES } from 'node:http';
 import { join } from 'node:path';
 import { type ReadEntry, Unpack } from 'tar';
+import { megabytes } from './progress';
 
 export type FailureKind = 'usage' | 'network' | 'server' | 'archive' | 'import' | 'build';
 
@@ -62,14 +63,30 @@ export function networkFailure(error: unknown, host: string): FetchError | null 
 
 const KEPT_TYPES = new Set(['File', 'OldFile', 'Directory']);
 
+const MB = 1024 * 1024;
+
+/** The most an archive may unpack to: per file written, and in all (every entry's bytes, kept or not). */
+export interface UnpackLimits {
+  entry: number;
+  total: number;
+}
+
+/**
+ * The real data's largest files are pictures of a few MB, and its whole archive is a few hundred MB
+ * unpacked as packed (pictures don't compress): these bounds leave it room to grow several times,
+ * and keep a small archive that claims gigabytes from filling the disk.
+ */
+export const UNPACK_LIMITS: UnpackLimits = { entry: 64 * MB, total: 1024 * MB };
+
 /**
  * Decides, before node-tar touches the disk, what of the archive is written: only plain files and folders
- * under `<top>/public/`. An unsafe path anywhere, or a link or device among the data, refuses the whole
- * archive, since the public data never holds one and its presence means the archive is not what it seems.
- * node-tar's own guards (no `..`, roots stripped, no escape from `cwd`) stay on behind this.
+ * under `<top>/public/`. An unsafe path anywhere, a link or device among the data, a file larger than a
+ * file of the data could be, or more in all than the data could unpack to, refuses the whole archive:
+ * the public data never holds one, and its presence means the archive is not what it seems. node-tar's
+ * own guards (no `..`, roots stripped, no escape from `cwd`) stay on behind this.
  */
-export function publicFilter() {
-  const state = { top: '', refusal: '' };
+export function publicFilter(limits: UnpackLimits = UNPACK_LIMITS) {
+  const state = { top: '', refusal: '', unpacked: 0 };
   const filter = (path: string, entry: ReadEntry) => {
     if (state.refusal) return false;
     const parts = path.split(/[\\/]/);
@@ -78,11 +95,15 @@ export function publicFilter() {
     if (state.refusal) return false;
     const named = parts.filter((part) => part !== '' && part !== '.');
     if (!state.top) state.top = named[0] ?? '';
-    if (named[0] !== state.top || named[1] !== 'public') return false;
-    if (!KEPT_TYPES.has(entry.type)) {
-      state.refusal = `a ${entry.type} entry (${path})`;
-      return false;
-    }
+    const kept = named[0] === state.top && named[1] === 'public';
+    const size = entry.size ?? 0;
+    state.unpacked += size;
+    if (kept && !KEPT_TYPES.has(entry.type)) state.refusal = `a ${entry.type} entry (${path})`;
+    else if (kept && size > limits.entry)
+      state.refusal = `an entry of ${megabytes(size)} (${path}), over the ${megabytes(limits.entry)} an entry may hold`;
+    else if (state.unpacked > limits.total)
+      state.refusal = `more than the ${megabytes(limits.total)} an archive may unpack to (reached at ${path})`;
+    if (state.refusal || !kept) return false;
     // The data's modes are of no use here, and a set-id or world-writable bit would be harm.
     entry.mode = entry.type === 'Directory' ? 0o755 : 0o644;
     return true;
@@ -96,6 +117,7 @@ export interface DownloadOptions {
   /** How long the server may stay silent, before its answer or in the middle of it. */
   timeoutMs: number;
   onBytes(received: number, total: number | null): void;
+  limits?: UnpackLimits;
 }
 
 /**
@@ -173,7 +195,7 @@ async function unpackFrom(address: URL, stage: string, options: DownloadOptions)
     // A size counted before a content encoding is undone says nothing of the bytes read here.
     const total = length > 0 && !response.headers.get('content-encoding') ? length : null;
 
-    const { filter, state } = publicFilter();
+    const { filter, state } = publicFilter(options.limits);
     const problems: string[] = [];
     const unpack = new Unpack({
       cwd: stage,

@@ -1,6 +1,8 @@
+import { readFileSync, statSync } from 'node:fs';
 import { decode } from 'bmp-ts';
 import sharp from 'sharp';
 import { pictureKind } from '../bank/pictures';
+import { megabytes } from '../fetch/progress';
 
 /** A picture as the sources keep it, with the format its bytes showed. */
 export interface SourcePicture {
@@ -87,4 +89,51 @@ export function pictureNote(name: string, picture: SourcePicture): string | null
   if (named && named !== picture.format)
     return `picture ${name} is ${picture.format} by its bytes, not ${named} as its name says: ${kept}`;
   return picture.converted ? `picture ${name} is ${picture.format}: ${kept}` : null;
+}
+
+/**
+ * The largest picture the data may hold: the real ones go up to about 3,000 px a side and a few MB
+ * (more for the uncompressed bitmaps of some years). Past these a picture is no page of the exam,
+ * and decoding it could take gigabytes (16,000 px a side is a gigabyte of pixels).
+ */
+export const PICTURE_LIMITS = { bytes: 20 * 1024 * 1024, side: 6_000 } as const;
+
+/** A picture's width and height as its header states them, without decoding it; null when unreadable. */
+async function statedSize(bytes: Buffer): Promise<{ width: number; height: number } | null> {
+  if (isBmp(bytes)) {
+    // The old OS/2 header (12 bytes long) holds 16-bit sizes; every later one 32-bit, a height below
+    // zero meaning rows from the top.
+    const core = bytes.readUInt32LE(14) === 12;
+    const width = core ? bytes.readUInt16LE(18) : Math.abs(bytes.readInt32LE(18));
+    const height = core ? bytes.readUInt16LE(20) : Math.abs(bytes.readInt32LE(22));
+    return { width, height };
+  }
+  try {
+    const { width, height } = await sharp(bytes).metadata();
+    return width && height ? { width, height } : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The picture of a question's file as the sources keep it, or why it is refused: too heavy (told by
+ * the file's size, before it is read), too large (told by its header, before it is decoded), or no
+ * picture that can be shown.
+ */
+export async function readPicture(path: string, name: string): Promise<SourcePicture | { refused: string }> {
+  const size = statSync(path).size;
+  if (size > PICTURE_LIMITS.bytes)
+    return {
+      refused: `picture ${name} is ${megabytes(size)}, over the ${megabytes(PICTURE_LIMITS.bytes)} a picture may be`,
+    };
+  const bytes = readFileSync(path);
+  const stated = await statedSize(bytes);
+  const unreadable = { refused: `picture ${name} is not a picture that can be shown` };
+  if (!stated) return unreadable;
+  if (Math.max(stated.width, stated.height) > PICTURE_LIMITS.side)
+    return {
+      refused: `picture ${name} is ${stated.width}×${stated.height} px, over the ${PICTURE_LIMITS.side} px a side a picture may have`,
+    };
+  return (await sourcePicture(bytes)) ?? unreadable;
 }

@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
-import { isAbsolute, join, relative, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { PLACEHOLDER } from '../../libs/bank/render';
 import { ANNULLED, type AreaCode, LETTERS, type Letter } from '../../libs/bank/types';
 import { AREA_SUBJECTS } from '../bank/areas';
@@ -9,6 +9,7 @@ import { type ItemSkills, skillOf } from './skills';
 import { decideSubject, subjectNote } from './subject-words';
 import { type Converted, convertText, type Repair } from './text';
 import type { LanguageDecision } from './variants';
+import { inside, LEADS_OUT, staysWithin } from './within';
 
 /** A question as the paper sources hold it. */
 export interface SourceQuestion {
@@ -42,19 +43,55 @@ export interface QuestionFolder {
   data: Record<string, unknown>;
 }
 
-/** Reads a question folder's details.json and its name, or says why it can't be a question. */
-export function readQuestionFolder(year: number, path: string, name: string): QuestionFolder | Outcome {
+/**
+ * The longest texts a question of the data may hold: about four times the longest real ones (a
+ * statement of some 5,000 characters with its texts, alternatives of a few lines). A longer one is
+ * no question of the exam, and would only weigh on the conversion, the bank and the learner's phone.
+ */
+export const TEXT_LIMITS = { statement: 20_000, alternative: 5_000 } as const;
+
+const length = (text: unknown) => (typeof text === 'string' ? text.length : 0);
+
+/** Why a question's texts are longer than any of the exam's, or null. */
+function textFault(data: Record<string, unknown>): string | null {
+  const statement = length(data.context) + length(data.alternativesIntroduction);
+  if (statement > TEXT_LIMITS.statement)
+    return `the statement holds ${statement} characters, over the ${TEXT_LIMITS.statement} a statement may hold`;
+  for (const [i, alternative] of alternativesOf(data).entries()) {
+    const size = length(alternative?.text);
+    const letter = typeof alternative?.letter === 'string' ? alternative.letter.toUpperCase() : LETTERS[i];
+    if (size > TEXT_LIMITS.alternative)
+      return `alternative ${letter} holds ${size} characters, over the ${TEXT_LIMITS.alternative} an alternative may hold`;
+  }
+  return null;
+}
+
+/**
+ * Reads a question folder's details.json and its name, or says why it can't be a question. `root` is
+ * the real path of the data folder, out of which neither the folder nor its details.json may lead.
+ */
+export function readQuestionFolder(
+  year: number,
+  path: string,
+  name: string,
+  root: string,
+): QuestionFolder | Outcome {
   const label = `${year} question ${name}`;
+  const left = (reason: string): Outcome => ({ kept: false, label, reason });
   const match = /^(\d+)(?:-(ingles|espanhol))?$/.exec(name);
+  const file = join(path, 'details.json');
+  if (!staysWithin(root, path)) return left(`the folder is ${LEADS_OUT}: refused`);
+  if (!staysWithin(root, file)) return left(`details.json is ${LEADS_OUT}: refused`);
   let data: unknown;
   try {
-    data = JSON.parse(readFileSync(join(path, 'details.json'), 'utf8'));
+    data = JSON.parse(readFileSync(file, 'utf8'));
   } catch {
-    return { kept: false, label, reason: 'details.json missing or not JSON' };
+    return left('details.json missing or not JSON');
   }
-  if (!data || typeof data !== 'object' || Array.isArray(data))
-    return { kept: false, label, reason: 'details.json holds no question' };
-  if (!match) return { kept: false, label, reason: 'folder name is not a question number' };
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return left('details.json holds no question');
+  if (!match) return left('folder name is not a question number');
+  const fault = textFault(data as Record<string, unknown>);
+  if (fault) return left(fault);
   const marker = (match[2] ?? null) as Language | null;
   return { name, path, label, printed: Number(match[1]), marker, data: data as Record<string, unknown> };
 }
@@ -96,10 +133,6 @@ function pictureFile(folder: string, address: string): { path: string; name: str
   const outside = { refused: `picture ${part} lies outside the question's folder: refused` };
   if (/[/\\\0]/.test(name) || name === '.' || name === '..') return outside;
   const path = resolve(folder, name);
-  const inside = (root: string, file: string) => {
-    const way = relative(root, file);
-    return way !== '' && !way.startsWith('..') && !isAbsolute(way);
-  };
   if (!inside(resolve(folder), path)) return outside;
   if (!existsSync(path) || !statSync(path).isFile())
     return { refused: `picture ${part} is named but missing` };
