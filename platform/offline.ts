@@ -15,11 +15,19 @@ export interface OfflineCopy {
   keep(events: OfflineEvents): void;
 }
 
+/**
+ * Whether an offline worker can keep the app here: a browser serving the app over the network. A phone's
+ * web view has the files on the phone itself, and needs none.
+ */
+export function workerCanRun(where: Location = location, nav: Navigator = navigator): boolean {
+  return 'serviceWorker' in nav && where.protocol.startsWith('http');
+}
+
 /** The offline copy over the service worker that the build writes beside the app. */
 export function browserOffline(url = './sw.js'): OfflineCopy {
   return {
     keep(events) {
-      if (!('serviceWorker' in navigator) || !location.protocol.startsWith('http')) return;
+      if (!workerCanRun()) return;
       const worker = new Workbox(url);
       let applying = false;
       worker.addEventListener('waiting', () =>

@@ -3,6 +3,7 @@ import { localAdsSdk } from '../../platform/ads';
 import { browserDevice } from '../../platform/device';
 import { browserDialogs } from '../../platform/dialogs';
 import { browserOutside } from '../../platform/external';
+import { browserKeeper } from '../../platform/keep';
 import { browserNetwork } from '../../platform/network';
 import { browserOffline } from '../../platform/offline';
 import { browserShare } from '../../platform/share';
@@ -46,6 +47,7 @@ installPlatform({
     open: (page) => loadPage(page),
   }),
   offline: browserOffline(),
+  keeper: browserKeeper(),
 });
 
 export const RECORD_SET_ASIDE =
