@@ -1,5 +1,3 @@
-import { workerCanRun } from './offline';
-
 /**
  * The cache of the files kept on request. The offline worker answers a paper's pictures from it before
  * asking the network (vite.config.ts names it too), so what the page keeps here is there offline.
@@ -27,6 +25,14 @@ export interface FileKeeper {
    * first file that can't be had, or when `signal` aborts; it never throws.
    */
   keep(files: readonly KeptFile[], onKept: (file: KeptFile) => void, signal?: AbortSignal): Promise<KeepEnd>;
+}
+
+/**
+ * Whether an offline worker can keep the app here: a browser serving the app over the network. A phone's
+ * web view has the files on the phone itself, and needs none.
+ */
+export function workerCanRun(where: Location = location, nav: Navigator = navigator): boolean {
+  return 'serviceWorker' in nav && where.protocol.startsWith('http');
 }
 
 // A phone's browser opens about six connections to one server: four leave room for the page's own.

@@ -1,4 +1,5 @@
 import { Workbox } from 'workbox-window';
+import { workerCanRun } from './keep';
 
 /** What the offline copy of the app tells the shell. */
 export interface OfflineEvents {
@@ -13,14 +14,6 @@ export interface OfflineEvents {
 /** The copy of the app's files kept on the phone. */
 export interface OfflineCopy {
   keep(events: OfflineEvents): void;
-}
-
-/**
- * Whether an offline worker can keep the app here: a browser serving the app over the network. A phone's
- * web view has the files on the phone itself, and needs none.
- */
-export function workerCanRun(where: Location = location, nav: Navigator = navigator): boolean {
-  return 'serviceWorker' in nav && where.protocol.startsWith('http');
 }
 
 /** The offline copy over the service worker that the build writes beside the app. */

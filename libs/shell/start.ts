@@ -65,4 +65,6 @@ startApp();
 
 // The built app keeps its files on the phone so it also starts with no network; asked once the
 // start has passed, so that keeping them never competes with the first screen.
-if (import.meta.env.PROD) window.addEventListener('load', keepOffline, { once: true });
+// The notice says which papers' pictures are on the phone; its code comes only when it is said.
+const readyText = () => import('../offline/pictures').then((pictures) => pictures.readyText());
+if (import.meta.env.PROD) window.addEventListener('load', () => keepOffline(readyText), { once: true });
