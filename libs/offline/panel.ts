@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import type { FileKeeper, KeepEnd } from '../../platform/keep';
+import type { KeepEnd } from '../../platform/keep';
 import { hasConnection } from '../shell/connection';
 import {
   currentDownload,
@@ -51,7 +51,7 @@ function markPapers(root: HTMLElement, papers: readonly PaperPictures[], kept: R
  * and "Parar"; and, with no network, which papers are whole on the phone.
  */
 export async function showKeepPanel(root: HTMLElement, signal: AbortSignal): Promise<void> {
-  const keeper: FileKeeper | null = platform().keeper;
+  const keeper = platform().keeper;
   const part = <T extends HTMLElement = HTMLElement>(id: string) => root.querySelector<T>(`#${id}`);
   const box = part('keep-box');
   const papers = await pictureList();
