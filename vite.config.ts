@@ -3,7 +3,9 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { PICTURE_CACHE } from './platform/keep';
 import { inlineIcons } from './tools/build/icons';
+import { sampleOnly } from './tools/build/precache';
 
 // Pages, the catalogue, content files and pictures are fetched at run time by
 // relative address, so they travel beside the bundle as they are in the tree.
@@ -118,9 +120,20 @@ export default defineConfig({
       },
       workbox: {
         // Every file of the build, each under its own revision: the shell, every page, the
-        // catalogue, the three content files and every picture.
+        // catalogue, the content files and the sample's pictures. An imported bank's pictures
+        // (some 86 MB) are not fetched at install: see tools/build/precache.ts.
         globPatterns: ['**/*'],
         globIgnores: [CLEANUP],
+        manifestTransforms: [sampleOnly(resolve(here, 'dist', 'content', 'pictures.json'))],
+        // A paper's pictures, once fetched, are answered from the phone: the page keeps a paper's
+        // pictures here when the paper is opened, so a paper started online is finished offline.
+        runtimeCaching: [
+          {
+            urlPattern: /\/content\/\d{5}\/[^/?]+\.qpx$/,
+            handler: 'CacheFirst',
+            options: { cacheName: PICTURE_CACHE },
+          },
+        ],
         // The bank of every past paper is one file of about 11 MB.
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         cleanupOutdatedCaches: true,

@@ -2,6 +2,7 @@ import type { AdsSdk } from './ads';
 import type { DeviceEvents } from './device';
 import type { NativeDialogs } from './dialogs';
 import type { OutsideAddresses } from './external';
+import type { FileKeeper } from './keep';
 import type { NetworkStatus } from './network';
 import type { OfflineCopy } from './offline';
 import type { ShareSheet } from './share';
@@ -22,6 +23,8 @@ export interface Platform {
   outside: OutsideAddresses;
   ads: AdsSdk | null;
   offline: OfflineCopy;
+  /** Files kept on request beside the offline copy; null in a web view, where every file is local. */
+  keeper: FileKeeper | null;
 }
 
 let current: Platform | null = null;

@@ -1,4 +1,5 @@
 import { Workbox } from 'workbox-window';
+import { workerCanRun } from './keep';
 
 /** What the offline copy of the app tells the shell. */
 export interface OfflineEvents {
@@ -19,7 +20,7 @@ export interface OfflineCopy {
 export function browserOffline(url = './sw.js'): OfflineCopy {
   return {
     keep(events) {
-      if (!('serviceWorker' in navigator) || !location.protocol.startsWith('http')) return;
+      if (!workerCanRun()) return;
       const worker = new Workbox(url);
       let applying = false;
       worker.addEventListener('waiting', () =>

@@ -68,6 +68,33 @@ async function shippedFiles(bank: Bank, faults: string[]): Promise<Map<string, B
   return files;
 }
 
+/** "12-3.qpx" before "100-1.qpx": a paper's pictures in the order its questions show them. */
+const byQuestion = (name: string) => name.split(/\D+/).filter(Boolean).map(Number);
+const questionOrder = (a: string, b: string) => {
+  const [x, y] = [byQuestion(a), byQuestion(b)];
+  return x[0] - y[0] || x[1] - y[1];
+};
+
+/**
+ * `pictures.json`: every paper's question pictures with their sizes in bytes, and whether the paper is
+ * the team's sample. The app fetches an imported paper's pictures from this list when the paper is
+ * opened, and announces the size of what is left to download; the build precaches the sample's only.
+ */
+function pictureList(bank: Bank, files: ReadonlyMap<string, Buffer>): string {
+  const list: Record<string, { sample: boolean; pictures: Record<string, number> }> = {};
+  for (const { code, sample } of [...bank.papers].sort((a, b) => (a.code < b.code ? -1 : 1))) {
+    const names = [...files.keys()]
+      .filter((path) => path.startsWith(`${code}/`))
+      .map((path) => path.slice(code.length + 1))
+      .sort(questionOrder);
+    list[code] = {
+      sample,
+      pictures: Object.fromEntries(names.map((name) => [name, files.get(`${code}/${name}`)!.length])),
+    };
+  }
+  return `${JSON.stringify(list, null, 1)}\n`;
+}
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
@@ -111,6 +138,7 @@ export async function buildContent(options: BuildOptions = {}): Promise<BuildRes
   if (faults.length > 0) return { faults, written: [], removed: [] };
   const files = await shippedFiles(bank, faults);
   if (faults.length > 0) return { faults, written: [], removed: [] };
+  files.set('pictures.json', Buffer.from(pictureList(bank, files), 'utf8'));
   mkdirSync(out, { recursive: true });
   const written = [...files]
     .filter(([path, bytes]) => writeIfChanged(join(out, path), bytes))

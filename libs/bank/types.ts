@@ -1,6 +1,10 @@
 /** Five digits: the exam year and the number of its application ("20091"). Either JSON form may occur. */
 export type PaperCode = string | number;
 
+/** "2019 Aplicação 1" from "20191", as the paper list names it. */
+export const paperName = (code: PaperCode) =>
+  `${String(code).slice(0, 4)} Aplicação ${String(code).slice(4)}`;
+
 export type AreaCode = 'CHT' | 'CNT' | 'ENG' | 'SPA' | 'LCT' | 'MT';
 
 export const AREA_CODES: readonly AreaCode[] = ['CHT', 'CNT', 'ENG', 'SPA', 'LCT', 'MT'];

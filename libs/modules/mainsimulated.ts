@@ -1,30 +1,14 @@
+import { platform } from '../../platform';
 import { withBank } from '../bank/bankready';
+import { type CatalogueEntry, NOTICE_ID, readCatalogue } from '../bank/catalogue';
 import { ensureContent } from '../bank/content';
 import { offlineNotice } from '../shell/connection';
 import { globals } from '../shell/globals';
 import { bindPageLinks } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
-import { requestText } from '../shell/request';
 import { currentPaper, paperItems, paperMessage, setupMode } from '../storage/register';
-import { isArrayOf, isObject } from '../storage/stored';
 
-/** One line of the paper catalogue: a paper's button, or a notice shown as page content. */
-export interface CatalogueEntry {
-  id: string;
-  name: string;
-  link: string;
-  icon: string;
-  mode: string;
-  message: string;
-}
-
-/** `id` of a catalogue entry that is a notice rather than a paper. */
-export const NOTICE_ID = 'aviso';
 export const CATALOGUE_FAILED = 'Não foi possível carregar a lista de provas. Volte e tente de novo.';
-
-const isEntry = (value: unknown): value is CatalogueEntry =>
-  isObject(value) &&
-  ['id', 'name', 'link', 'icon', 'mode', 'message'].every((f) => typeof value[f] === 'string');
 
 /** The icon of a paper: the in-progress variant once its run has left a question behind, or an exam is under way. */
 export function paperIcon(entry: CatalogueEntry): string {
@@ -83,11 +67,9 @@ export const mainSimulatedPage: PageModule = ({ root, signal }) => {
   ensureContent();
   const anchor = root.querySelector('#anchor');
   const notices = root.querySelector('#catalogue-notice');
-  requestText('libs/map2.json')
-    .then((text) => {
+  readCatalogue()
+    .then((entries) => {
       if (signal.aborted) return;
-      const entries: unknown = JSON.parse(text);
-      if (!isArrayOf(isEntry)(entries)) throw new Error('catalogue');
       for (const entry of entries) {
         if (entry.id === NOTICE_ID) {
           const p = document.createElement('p');
@@ -99,6 +81,9 @@ export const mainSimulatedPage: PageModule = ({ root, signal }) => {
       }
       bindPageLinks(root);
       withBank(signal, () => markEmptyPapers(root));
+      // Only a browser keeps pictures on request; a web view has every file on the phone already.
+      if (platform().keeper)
+        void import('../offline/panel').then((panel) => panel.showKeepPanel(root, signal));
     })
     .catch(() => {
       if (signal.aborted) return;

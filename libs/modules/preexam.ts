@@ -2,7 +2,8 @@ import { showToast } from '../../platform/toast';
 import { showBankProblem } from '../bank/bankproblem';
 import { withBank } from '../bank/bankready';
 import { ensureContent } from '../bank/content';
-import { sameCode } from '../bank/types';
+import { paperName, sameCode } from '../bank/types';
+import { keepPaper } from '../offline/pictures';
 import { examStanding, newExamSheet } from '../runs/exam';
 import {
   areasText,
@@ -14,7 +15,6 @@ import {
   hasForeign,
   MINUTES_A_QUESTION,
   secondsAllowed,
-  yearOf,
 } from '../runs/examplan';
 import { UNSAVED } from '../runs/runpage';
 import { nativeConfirm } from '../shell/ask';
@@ -35,13 +35,11 @@ export const RESTART = {
 export const NO_DAY = 'O banco do aplicativo não tem questões deste dia.';
 export const NO_QUESTIONS = 'O banco do aplicativo ainda não tem questões desta prova. Escolha outra prova.';
 
-/** "2019 Aplicação 1" from "20191". */
-const paperName = (code: string) => `${yearOf(code)} Aplicação ${code.slice(4)}`;
-
 /** The choice of a day of the paper, its foreign language and the essay's hour. */
 export const preexamPage: PageModule = ({ root, signal }) => {
   ensureContent();
   const code = currentPaper.read();
+  keepPaper(code);
   const part = <T extends HTMLElement = HTMLElement>(id: string) => root.querySelector<T>(`#${id}`);
   const paper = part('exam-paper');
   if (paper) paper.textContent = `Prova de ${paperName(code)}`;

@@ -2,6 +2,7 @@ import { showBankProblem } from '../bank/bankproblem';
 import { withBank } from '../bank/bankready';
 import { ensureContent } from '../bank/content';
 import { ANNULLED, sameCode } from '../bank/types';
+import { keepPaper } from '../offline/pictures';
 import { clockOf, clockText } from '../runs/clock';
 import { examStanding } from '../runs/exam';
 import { paperWalk, standing, storedRight } from '../runs/paperrun';
@@ -70,6 +71,7 @@ export const prequestionPage: PageModule = ({ root, signal }) => {
   script.set('question');
   ensureContent();
   const code = currentPaper.read();
+  keepPaper(code);
   const part = <T extends HTMLElement>(id: string) => root.querySelector<T>(`#${id}`);
   const resume = part<HTMLButtonElement>('resume');
   const fresh = part<HTMLButtonElement>('new');

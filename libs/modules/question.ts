@@ -1,3 +1,4 @@
+import { keepPaper } from '../offline/pictures';
 import { enterReadingPage } from '../reading/reading';
 import { crossOut } from '../runs/crossout';
 import { isCustomKind, startCustomRun } from '../runs/customrun';
@@ -16,6 +17,7 @@ export const questionPage: PageModule = (context) => {
   );
   const view = questionPageView(undefined, crossed);
   if (runner === 'question') {
+    keepPaper(currentPaper.read());
     context.signal.addEventListener('abort', leavePaperRun);
     startPaperRun(view, bindRunButtons);
   } else if (isCustomKind(runner)) {

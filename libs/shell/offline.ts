@@ -58,10 +58,17 @@ function offerUpdate(apply: () => void): void {
   watcher.observe(content, { attributes: true, attributeFilter: ['data-page'] });
 }
 
-/** Keeps the app's files on the phone, and tells the learner what became of them. */
-export function keepOffline(): void {
+/**
+ * Keeps the app's files on the phone, and tells the learner what became of them; `readyText` says what
+ * works offline once they are kept (OFFLINE_READY when it can't tell).
+ */
+export function keepOffline(readyText: () => Promise<string> = async () => OFFLINE_READY): void {
   platform().offline.keep({
-    ready: () => showToast(OFFLINE_READY, document, 5000),
+    ready: () =>
+      readyText()
+        .catch(() => OFFLINE_READY)
+        // Long enough to read what works offline and what doesn't.
+        .then((text) => showToast(text, document, text === OFFLINE_READY ? 5000 : 12_000)),
     failed: () => showToast(OFFLINE_FAILED, document, 7000),
     updateWaiting: offerUpdate,
   });

@@ -3,6 +3,7 @@ import { localAdsSdk } from '../../platform/ads';
 import { browserDevice } from '../../platform/device';
 import { browserDialogs } from '../../platform/dialogs';
 import { browserOutside } from '../../platform/external';
+import { browserKeeper } from '../../platform/keep';
 import { browserNetwork } from '../../platform/network';
 import { browserOffline } from '../../platform/offline';
 import { browserShare } from '../../platform/share';
@@ -46,6 +47,7 @@ installPlatform({
     open: (page) => loadPage(page),
   }),
   offline: browserOffline(),
+  keeper: browserKeeper(),
 });
 
 export const RECORD_SET_ASIDE =
@@ -68,4 +70,6 @@ startApp();
 
 // The built app keeps its files on the phone so it also starts with no network; asked once the
 // start has passed, so that keeping them never competes with the first screen.
-if (import.meta.env.PROD) window.addEventListener('load', keepOffline, { once: true });
+// The notice says which papers' pictures are on the phone; its code comes only when it is said.
+const readyText = () => import('../offline/pictures').then((pictures) => pictures.readyText());
+if (import.meta.env.PROD) window.addEventListener('load', () => keepOffline(readyText), { once: true });

@@ -1,4 +1,6 @@
+import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { preview } from 'vite';
 import { expect, inject, onTestFinished } from 'vitest';
 import { CHROMIUM_ARGS } from '../../tools/browser/chromium';
 
@@ -98,6 +100,35 @@ export async function navStack(page: Page): Promise<string[] | null> {
 /** Waits until page `id` is the one on screen. */
 export async function onPage(page: Page, id: string): Promise<void> {
   await page.waitForFunction((want) => document.getElementById('div_content')?.dataset.page === want, id);
+}
+
+/** Every request of the page that fails or is answered with an error, from now on. */
+export function failures(page: Page): string[] {
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => failed.push(`${request.url()} ${request.failure()?.errorText}`));
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.url()} ${response.status()}`);
+  });
+  return failed;
+}
+
+/** Serves a built app of a test's own from `dir`; the address ends with a slash. */
+export async function serveBuild(
+  dir: string,
+  port: number,
+): Promise<{ address: string; close(): Promise<void> }> {
+  const server = await preview({
+    root: resolve(import.meta.dirname, '../..'),
+    // A file that is not there is missing, as on a real server, not answered with the home page.
+    appType: 'mpa',
+    build: { outDir: dir },
+    preview: { port, strictPort: false, host: '127.0.0.1' },
+    logLevel: 'warn',
+  });
+  return {
+    address: server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`,
+    close: () => server.close(),
+  };
 }
 
 export async function closeBrowser(): Promise<void> {

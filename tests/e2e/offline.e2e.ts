@@ -2,10 +2,9 @@ import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { type PreviewServer, preview } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OFFLINE_FAILED, OFFLINE_READY, UPDATE_BUTTON, UPDATE_READY } from '../../libs/shell/offline';
-import { closeBrowser, dismissAd, onPage, openApp, ready } from './harness';
+import { closeBrowser, dismissAd, failures, onPage, openApp, ready, serveBuild } from './harness';
 import { gradeWith, setUpRun } from './runs';
 
 afterAll(closeBrowser);
@@ -14,21 +13,14 @@ afterAll(closeBrowser);
 // its place while the learner's phone keeps the old one.
 const ROOT = resolve(import.meta.dirname, '../..');
 let copy: string;
-let server: PreviewServer;
+let server: Awaited<ReturnType<typeof serveBuild>>;
 let address: string;
 
 beforeAll(async () => {
   copy = mkdtempSync(join(tmpdir(), 'app-build-'));
   cpSync(join(ROOT, 'dist'), copy, { recursive: true });
-  server = await preview({
-    root: ROOT,
-    // A file that is not there is missing, as on a real server, not answered with the home page.
-    appType: 'mpa',
-    build: { outDir: copy },
-    preview: { port: 4199, strictPort: false, host: '127.0.0.1' },
-    logLevel: 'warn',
-  });
-  address = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4199/';
+  server = await serveBuild(copy, 4199);
+  address = server.address;
 });
 
 afterAll(async () => {
@@ -51,16 +43,6 @@ function serveNewBuild(): void {
       'url:"index.html",revision:"2"',
     ),
   );
-}
-
-/** Every request of the page that fails or is answered with an error. */
-function failures(page: Page): string[] {
-  const failed: string[] = [];
-  page.on('requestfailed', (request) => failed.push(`${request.url()} ${request.failure()?.errorText}`));
-  page.on('response', (response) => {
-    if (response.status() >= 400) failed.push(`${response.url()} ${response.status()}`);
-  });
-  return failed;
 }
 
 /** Opens a page from the home grid, and returns home. */

@@ -101,6 +101,7 @@ describe('a sound bank', () => {
         '20171/2-2.qpx',
         'drawn.json',
         'essays.txt',
+        'pictures.json',
         'questions.txt',
         'themes.txt',
         'tri/papers.json',
@@ -110,6 +111,41 @@ describe('a sound bank', () => {
     expect(readFileSync(join(out, '20171/2-2.qpx')).equals(PNG)).toBe(true);
     // The drawings are listed as drawn at twice their size; the picture shipped as it came is not.
     expect(JSON.parse(text('drawn.json'))).toEqual(['20171-1.qpx', '20171/2-1.qpx']);
+  });
+
+  it('lists the question pictures of each paper with their sizes, and which papers are the sample', async () => {
+    const out = join(lay({}), 'content');
+    const withSample = sources((files) => {
+      files['papers/20151.json'] = JSON.stringify({
+        paperCode: '20151',
+        sample: true,
+        questions: [question(1)],
+      });
+      files['pictures/20171/10-1.svg'] = SVG;
+      files['papers/20171.json'] = JSON.stringify({
+        paperCode: '20171',
+        questions: [
+          question(10, { statement: '<p>#IMG#</p>' }),
+          question(2, { statement: '<p>#IMG# #IMG#</p>' }),
+        ],
+      });
+    });
+    await buildContent({ src: lay(withSample), out });
+    const size = (name: string) => readFileSync(join(out, name)).length;
+    const list = JSON.parse(readFileSync(join(out, 'pictures.json'), 'utf8'));
+    expect(list).toEqual({
+      '20151': { sample: true, pictures: {} },
+      '20171': {
+        sample: false,
+        pictures: {
+          '2-1.qpx': size('20171/2-1.qpx'),
+          '2-2.qpx': size('20171/2-2.qpx'),
+          '10-1.qpx': size('20171/10-1.qpx'),
+        },
+      },
+    });
+    // In the order the questions show them, not the order of the names.
+    expect(Object.keys(list['20171'].pictures)).toEqual(['2-1.qpx', '2-2.qpx', '10-1.qpx']);
   });
 
   it('writes characters above U+00FF as escapes and Latin-1 letters as single bytes', async () => {
@@ -220,6 +256,11 @@ describe('a bad source stops the build, names file, record and fault, and writes
       'two files of one paper',
       put({ 'papers/20172.json': JSON.stringify({ paperCode: '20171', questions: [question(9)] }) }),
       /20172\.json: paper 20171 is already given by another file/,
+    ],
+    [
+      'a sample mark that is not true',
+      (_, paper) => Object.assign(paper, { sample: 'yes' }),
+      /sample "yes" must be true/,
     ],
     [
       'a number used twice',

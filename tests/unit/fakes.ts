@@ -108,6 +108,7 @@ export function installFakes(overrides: Partial<Platform> = {}) {
     },
     ads: ads.sdk,
     offline: { keep: () => {} },
+    keeper: null,
     ...overrides,
   };
   installPlatform(platform);

@@ -20,7 +20,17 @@ function imports(file: string): string[] {
   );
 }
 
-const SECTIONS = ['runs', 'review', 'performance', 'essays', 'study', 'calculator', 'backup', 'progress'];
+const SECTIONS = [
+  'runs',
+  'review',
+  'performance',
+  'essays',
+  'study',
+  'calculator',
+  'backup',
+  'progress',
+  'offline',
+];
 
 /** A file's layer: a file may import only from its own layer or from lower ones. */
 function layer(path: string): number {

@@ -19,6 +19,8 @@ export interface Bank {
   pictures: PictureJob[];
   /** The papers imported from the public data, each with the year of the item parameters that score it. */
   scored: Record<string, number>;
+  /** Every paper, and whether it is one the team wrote for the app (`"sample": true` in its source). */
+  papers: { code: string; sample: boolean }[];
 }
 
 /** What one reading of the sources gathers as it goes. */
@@ -53,6 +55,10 @@ function want(reading: Reading, stem: string, count: number, owner: string): voi
   for (let k = 1; k <= count; k += 1) reading.wanted.set(`${stem}-${k}`, owner);
 }
 
+// `sample` marks a paper the team wrote for the app: its pictures ship in the app's offline copy,
+// while an imported paper's are fetched when needed. A source without the mark is taken as imported.
+const PAPER_FIELDS = ['paperCode', 'questions', 'scoredWith', 'sample'];
+
 function readPaper(reading: Reading, path: string, name: string): void {
   const report = reporter(reading, path);
   const paper = readJson(path, report);
@@ -68,9 +74,11 @@ function readPaper(reading: Reading, path: string, name: string): void {
   }
   if (name !== `${paperCode}.json`) report(`file name must be ${paperCode}.json`);
   for (const field of Object.keys(paper as object)) {
-    if (field !== 'paperCode' && field !== 'questions' && field !== 'scoredWith')
-      report(`unknown field "${field}"`);
+    if (!PAPER_FIELDS.includes(field)) report(`unknown field "${field}"`);
   }
+  const { sample } = paper as { sample?: unknown };
+  if (sample !== undefined && sample !== true)
+    report(`sample ${JSON.stringify(sample)} must be true, or left out`);
   const { scoredWith } = paper as { scoredWith?: unknown };
   if (scoredWith !== undefined) {
     // Only a paper as the exam printed it can be scored with the exam's item parameters.
@@ -80,6 +88,7 @@ function readPaper(reading: Reading, path: string, name: string): void {
   }
   if (reading.papers.has(paperCode)) report(`paper ${paperCode} is already given by another file`);
   reading.papers.add(paperCode);
+  reading.bank.papers.push({ code: paperCode, sample: sample === true });
   if (!Array.isArray(questions) || questions.length === 0) {
     report('questions must be a list of at least one question');
     return;
@@ -161,7 +170,7 @@ function readEssays(reading: Reading, path: string): void {
 /** Reads and checks the bank's sources; faults name the file, the record and what is wrong. */
 export function readSources(src: string): { bank: Bank; faults: string[] } {
   const reading: Reading = {
-    bank: { questions: [], themes: [], essays: [], pictures: [], scored: {} },
+    bank: { questions: [], themes: [], essays: [], pictures: [], scored: {}, papers: [] },
     faults: [],
     wanted: new Map(),
     unchecked: [],
