@@ -3,8 +3,10 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { settings } from './libs/shell/settings';
 import { PICTURE_CACHE } from './platform/keep';
 import { inlineIcons } from './tools/build/icons';
+import { withPolicy } from './tools/build/policy';
 import { sampleOnly } from './tools/build/precache';
 
 // Pages, the catalogue, content files and pictures are fetched at run time by
@@ -87,6 +89,18 @@ function startBankWorkerEarly(): Plugin {
   };
 }
 
+/** The built shell page carries its content security policy, with the hashes of its final inline scripts. */
+function writePolicy(): Plugin {
+  return {
+    name: 'write-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => withPolicy(html, new URL(settings.report_url).origin),
+    },
+  };
+}
+
 const port = Number(process.env.PORT ?? 4173);
 
 export default defineConfig({
@@ -95,6 +109,7 @@ export default defineConfig({
     drawIconsInline(),
     copyRuntimeFiles(),
     startBankWorkerEarly(),
+    writePolicy(),
     VitePWA({
       // A new build waits until the learner asks for it: see libs/shell/offline.ts.
       registerType: 'prompt',

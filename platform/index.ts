@@ -8,6 +8,7 @@ import type { OfflineCopy } from './offline';
 import type { ShareSheet } from './share';
 import type { Spinner } from './spinner';
 import type { KeyValueStore } from './store';
+import type { OtherTabs } from './tabs';
 
 /**
  * The services the app uses from the phone. A service that the phone lacks is
@@ -25,6 +26,8 @@ export interface Platform {
   offline: OfflineCopy;
   /** Files kept on request beside the offline copy; null in a web view, where every file is local. */
   keeper: FileKeeper | null;
+  /** The other tabs that share the store; null where the app runs alone, as in a web view. */
+  tabs: OtherTabs | null;
 }
 
 let current: Platform | null = null;

@@ -1,3 +1,4 @@
+import { platform } from '../../platform';
 import { makeBackup } from '../backup/actions';
 import { markReminded, reminderText, runsToRemind } from '../backup/keep';
 import { ensureContent } from '../bank/content';
@@ -8,6 +9,9 @@ import { bindPageLinks } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
 
 const actions: Record<string, () => void> = { contact, share, evaluate };
+
+export const NOTHING_KEPT_HOME =
+  'Este aparelho não está guardando os dados do aplicativo. Você pode estudar normalmente, mas suas respostas, notas e progresso se perdem quando o aplicativo é fechado.';
 
 let counted = false;
 
@@ -43,6 +47,11 @@ export const mainPage: PageModule = ({ id, root, signal }) => {
     });
   }
   recoverCustomRun();
+  const nothingKept = root.querySelector<HTMLElement>('#nothing-kept');
+  if (nothingKept && platform().store.lasting === false) {
+    nothingKept.textContent = NOTHING_KEPT_HOME;
+    nothingKept.hidden = false;
+  }
   if (id === 'main') {
     // After the recovery, which may have added a run to the history.
     remindOfBackup(root);

@@ -28,7 +28,7 @@ import { crossOut } from './crossout';
 import type { AreaResult } from './engine';
 import { deliverExam, type Exam, type ExamOutcome, openExam } from './exam';
 import { examDay, printedNumber, yearOf } from './examplan';
-import { chooseByCard, layOutAhead, UNSAVED, whenIdle } from './runpage';
+import { chooseByCard, layOutAhead, tellSaved, whenIdle } from './runpage';
 
 export const NO_EXAM = 'Nenhum dia desta prova está em andamento. Volte à tela da prova para começar um.';
 export const warningText = (minutes: number) => `Faltam ${minutes} minutos para o fim da prova.`;
@@ -119,12 +119,8 @@ function runExam(root: HTMLElement, signal: AbortSignal, exam: Exam): void {
   const warning = part('exam-warning');
   let over = false;
 
-  const saved = (stored: boolean) => {
-    const line = part('unsaved');
-    if (!line || line.hidden === stored) return;
-    line.textContent = stored ? '' : UNSAVED;
-    line.hidden = stored;
-  };
+  const saved = (stored: boolean) => tellSaved(part('unsaved'), stored);
+  saved(true);
   const save = () => saved(exam.save());
 
   const answeredCount = () => exam.card().filter((cell) => cell.letter).length;

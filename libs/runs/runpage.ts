@@ -1,4 +1,5 @@
 /** The question page as the view of a run: its statement, alternatives, status bar, buttons and result popup. */
+import { platform } from '../../platform';
 import { ensureContent } from '../bank/content';
 import { prepareQuestion, showQuestion } from '../bank/render';
 import { LETTERS, type Letter, type QuestionRecord } from '../bank/types';
@@ -25,6 +26,21 @@ const RIGHT_VERDICT = 'verdict-right';
 const WRONG_VERDICT = 'verdict-wrong';
 export const COMMENT_LEAD = 'Comentário: ';
 export const UNSAVED = 'Celular sem espaço: suas respostas não estão sendo salvas.';
+export const NOTHING_KEPT =
+  'Este aparelho não está guardando dados: suas respostas se perdem quando o aplicativo é fechado.';
+
+/**
+ * The status bar's line on storage. Left alone while nothing changes: touching the bar at every step
+ * would make the browser lay it out again at every press. While the phone keeps nothing at all, it
+ * says so from the first question.
+ */
+export function tellSaved(line: HTMLElement | null, stored: boolean): void {
+  if (!line) return;
+  const text = platform().store.lasting === false ? NOTHING_KEPT : stored ? '' : UNSAVED;
+  if (line.textContent === text && line.hidden === (text === '')) return;
+  line.textContent = text;
+  line.hidden = text === '';
+}
 
 /** Puts a text in a status field of the bar. */
 function setStatus(id: 'area' | 'qn' | 'total' | 'clock', text: string): void {
@@ -98,6 +114,7 @@ export function questionPageView(
   crossed?: CrossOut,
 ): RunView {
   let shown: QuestionRecord | null = null;
+  tellSaved(byId('unsaved'), true);
   const correctLabel = (question: QuestionRecord) => byId(`l${question.correctLetter}`);
   // What the last grading put on the cards, taken away as the next question is shown (the last
   // question of a run stays marked under the result). The cards change places with the hidden
@@ -188,12 +205,7 @@ export function questionPageView(
       if (table) addEstimates(table, estimates);
     },
     saved(stored) {
-      const line = byId('unsaved');
-      // Left alone while nothing changes: touching the status bar at every step would make the
-      // browser lay it out again at every press.
-      if (!line || line.hidden === stored) return;
-      line.textContent = stored ? '' : UNSAVED;
-      line.hidden = stored;
+      tellSaved(byId('unsaved'), stored);
     },
     whenShown,
   };

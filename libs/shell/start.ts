@@ -8,34 +8,48 @@ import { browserNetwork } from '../../platform/network';
 import { browserOffline } from '../../platform/offline';
 import { browserShare } from '../../platform/share';
 import { browserSpinner } from '../../platform/spinner';
-import { memoryBackend, webStore } from '../../platform/store';
+import { memoryBackend, webStore, whileOwned, writesWork } from '../../platform/store';
+import { browserTabs } from '../../platform/tabs';
 import { showToast } from '../../platform/toast';
 import { onRecordsSetAside, onWriteFault } from '../storage/stored';
 import { app } from './app';
 import { loadPage } from './navigation';
 import { keepOffline } from './offline';
 import { startApp } from './startup';
+import { ownsStore, watchOtherTabs } from './tabs';
 
 export const STORAGE_FULL =
   'O armazenamento do seu celular está cheio. Libere espaço para que seu progresso continue sendo salvo.';
 
 let warnedFull = false;
 
-function backend(): Storage {
+function backend(): { storage: Storage; lasting: boolean } {
   try {
-    return window.localStorage;
+    const storage = window.localStorage;
+    // A store whose every write fails is still read: the learner's progress shows, and the app
+    // says that nothing new can be kept.
+    return { storage, lasting: writesWork(storage) };
   } catch {
     // Storage can be refused outright (private modes); keep the app usable for this session.
-    return memoryBackend();
+    return { storage: memoryBackend(), lasting: false };
   }
 }
 
+const chosen = backend();
+
 installPlatform({
-  store: webStore(backend(), () => {
-    if (warnedFull) return;
-    warnedFull = true;
-    showToast(STORAGE_FULL, document, 6000);
-  }),
+  store: whileOwned(
+    webStore(
+      chosen.storage,
+      () => {
+        if (warnedFull) return;
+        warnedFull = true;
+        showToast(STORAGE_FULL, document, 6000);
+      },
+      chosen.lasting,
+    ),
+    ownsStore,
+  ),
   dialogs: browserDialogs(),
   device: browserDevice(),
   network: browserNetwork(),
@@ -48,6 +62,7 @@ installPlatform({
   }),
   offline: browserOffline(),
   keeper: browserKeeper(),
+  tabs: browserTabs(),
 });
 
 export const RECORD_SET_ASIDE =
@@ -63,9 +78,18 @@ onRecordsSetAside(() => {
 export const WRITE_FAILED =
   'Não foi possível salvar no celular agora. O que já estava salvo continua como estava: tente de novo.';
 
-onWriteFault(() => showToast(WRITE_FAILED, document, 6000));
+let toldFault = 0;
+onWriteFault(() => {
+  // A store that keeps nothing is said once, where the learner works; a fault now and then is
+  // told each time, but never more than once in a few seconds.
+  if (!chosen.lasting || Date.now() - toldFault < 10_000) return;
+  toldFault = Date.now();
+  showToast(WRITE_FAILED, document, 6000);
+});
 
 app.initialize();
+// Claimed before the start reads anything: a tab open before this one stops writing from now on.
+watchOtherTabs();
 startApp();
 
 // The built app keeps its files on the phone so it also starts with no network; asked once the

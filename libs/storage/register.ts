@@ -7,6 +7,7 @@ import { AREA_CODES, type AreaCode, type PaperCode } from '../bank/types';
 import {
   choiceItem,
   cleanedItem,
+  heldWhenRefused,
   integerItem,
   isArrayOf,
   isObject,
@@ -142,24 +143,25 @@ export const adShownAt = integerItem('adShownAt');
 export const adFailedAt = integerItem('adFailedAt');
 
 // ---------------------------------------------------------------------------------------------
-// What a page tells the next: written just before the page that reads it opens
+// What a page tells the next: written just before the page that reads it opens, and held for the
+// session when the phone's storage refuses it, so a full phone still opens the page asked for
 
 /** Which runner the question page starts: `question`, `custom`, `custom2`, `wrong` or `wrong2`. */
-export const script = textItem('script');
+export const script = heldWhenRefused(textItem('script'));
 /** The paper last chosen in the catalogue, and the message its new run shows. */
-export const currentPaper = textItem('currentPaper', undefined, '');
-export const paperMessage = textItem('paperMessage');
+export const currentPaper = heldWhenRefused(textItem('currentPaper', undefined, ''));
+export const paperMessage = heldWhenRefused(textItem('paperMessage'));
 /** A custom run's area or subject and its number of questions. */
-export const customChoice = textItem('customChoice', undefined, '');
-export const customCount = integerItem('customCount');
+export const customChoice = heldWhenRefused(textItem('customChoice', undefined, ''));
+export const customCount = heldWhenRefused(integerItem('customCount'));
 /** Set by "Refazer Erradas": the custom setups then offer only the questions answered wrong. */
-export const setupMode = choiceItem('setupMode', ['wrong'] as const);
+export const setupMode = heldWhenRefused(choiceItem('setupMode', ['wrong'] as const));
 /** The question the review shows. */
-export const reviewPaper = textItem('reviewPaper', undefined, '');
-export const reviewNumber = textItem('reviewNumber', undefined, '');
-export const reviewGiven = textItem('reviewGiven');
-export const currentEssay = integerItem('currentEssay');
-export const currentTopic = textItem('currentTopic');
+export const reviewPaper = heldWhenRefused(textItem('reviewPaper', undefined, ''));
+export const reviewNumber = heldWhenRefused(textItem('reviewNumber', undefined, ''));
+export const reviewGiven = heldWhenRefused(textItem('reviewGiven'));
+export const currentEssay = heldWhenRefused(integerItem('currentEssay'));
+export const currentTopic = heldWhenRefused(textItem('currentTopic'));
 
 /** The answer sheet being filled in the score calculator: what was chosen, and one letter a question. */
 export interface ScoreSheet {

@@ -316,6 +316,30 @@ export function cleanedItem<T>(
   );
 }
 
+/**
+ * The item, but a value the store refuses is held for this session instead: reads give it until the
+ * store takes a value again. For what one page tells the next, which must not strand the learner on
+ * a full phone; never for a record, whose loss the learner must be told of.
+ */
+export function heldWhenRefused<T, D>(item: StoredItem<T, D>): StoredItem<T, D> {
+  let held: { value: T } | null = null;
+  return {
+    key: item.key,
+    get: () => (held ? held.value : item.get()),
+    read: () => (held ? held.value : item.read()),
+    parse: (text) => item.parse(text),
+    set(value) {
+      const stored = item.set(value);
+      held = stored ? null : { value };
+      return stored;
+    },
+    remove() {
+      held = null;
+      item.remove();
+    },
+  };
+}
+
 /** A record check as a cleaner: the record itself when it passes, else undefined. */
 export const keepIf =
   <T>(valid: (value: unknown) => value is T) =>

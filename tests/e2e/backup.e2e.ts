@@ -130,6 +130,8 @@ describe('a backup', () => {
       },
     });
     const good = await downloaded(page, () => menuEntry(page, 'Fazer Backup'));
+    // The start's own count is written a moment after the start; taken in before the comparison.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('launchCount'))).not.toBeNull();
     const before = await storage(page);
     await choose(page, text(good.text));
     const refusal = nativeDialog(page);

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ANNULLED, type QuestionRecord, sameCode } from '../../libs/bank/types';
 import { dayKey } from '../../libs/records/answered';
@@ -113,23 +114,26 @@ describe('a bank that cannot be read', () => {
   });
 });
 
+/** Fills what is left of the origin's storage, but for a few characters. */
+const fillStorage = (page: Page) =>
+  page.evaluate(() => {
+    let chunk = 'x'.repeat(1 << 20);
+    let n = 0;
+    while (chunk.length > 8) {
+      try {
+        localStorage.setItem(`filler${n++}`, chunk);
+      } catch {
+        chunk = chunk.slice(0, chunk.length / 2);
+      }
+    }
+  });
+
 describe('a full phone storage', () => {
   it('stores a step whole or not at all, and says so in the status bar until it can store again', async () => {
     const { page } = await openApp({ storage: { launchCount: '5' } });
     await setUpRun(page, 'Por Área', 'precustom', 'Matemática', 3);
     const before = await page.evaluate(() => ({ ...localStorage }));
-    // Fill what is left of the origin's storage, but for a few characters.
-    await page.evaluate(() => {
-      let chunk = 'x'.repeat(1 << 20);
-      let n = 0;
-      while (chunk.length > 8) {
-        try {
-          localStorage.setItem(`filler${n++}`, chunk);
-        } catch {
-          chunk = chunk.slice(0, chunk.length / 2);
-        }
-      }
-    });
+    await fillStorage(page);
     await gradeWith(page, 1, 3, 'A');
     await page.locator('#unsaved').filter({ hasText: 'não estão sendo salvas' }).waitFor();
     const after = await page.evaluate(() =>
@@ -145,6 +149,72 @@ describe('a full phone storage', () => {
     await gradeWith(page, 2, 3, 'B');
     expect(await page.locator('#unsaved').isHidden()).toBe(true);
     expect(JSON.parse((await stored(page, 'customAnswers')) ?? '[]')).toHaveLength(2);
+  });
+});
+
+describe('storage that fails outside the steps of a run', () => {
+  it('full before a run starts: the paper and a custom run open, and the status bar says nothing is saved', async () => {
+    const { page } = await openApp({ storage: { launchCount: '5' } });
+    await fillStorage(page);
+    await openPaper(page);
+    await page.locator('.stack-buttons:not([hidden])').waitFor();
+    expect(await page.locator('#msg-success').innerText()).not.toContain('ainda não tem questões');
+    await page.getByRole('button', { name: 'Iniciar Novo Simulado' }).click();
+    await nativeDialog(page).getByRole('button', { name: 'OK' }).click();
+    await nativeDialog(page).getByRole('button', { name: 'Inglês' }).click();
+    await page.locator('#total').filter({ hasText: /^1\// }).waitFor();
+    await page.getByRole('button', { name: 'Corrigir' }).click();
+    await page.locator('#unsaved').filter({ hasText: 'não estão sendo salvas' }).waitFor();
+
+    await page.locator('#header-back-btn').click();
+    await onPage(page, 'main');
+    await setUpRun(page, 'Por Área', 'precustom', 'Matemática', 2);
+    await page.locator('#total').filter({ hasText: '1/2' }).waitFor();
+  });
+
+  it.each([
+    {
+      fault: 'refused outright',
+      script: () =>
+        Object.defineProperty(window, 'localStorage', {
+          get() {
+            throw new DOMException('denied', 'SecurityError');
+          },
+        }),
+    },
+    {
+      fault: 'refusing every write',
+      script: () => {
+        Storage.prototype.setItem = () => {
+          throw new DOMException('failed', 'UnknownError');
+        };
+      },
+    },
+  ])('$fault: the app starts, reads what it can, and says nothing will be kept', async ({ script }) => {
+    const session = await openApp({ storage: { launchCount: '5' }, waitForHome: false });
+    const { page } = session;
+    await page.addInitScript(script);
+    await page.reload();
+    await page.locator('.home-grid').waitFor();
+    await page.locator('#nothing-kept').filter({ hasText: 'não está guardando' }).waitFor();
+    await page.screenshot({ path: 'test-results/nothing-kept.png' });
+    await setUpRun(page, 'Por Área', 'precustom', 'Matemática', 2);
+    await page.locator('#unsaved').filter({ hasText: 'se perdem' }).waitFor();
+    await gradeWith(page, 1, 2, 'A');
+    expect(await page.locator('#unsaved').innerText()).toContain('se perdem');
+  });
+
+  it('reads failing in the middle of a run: "Início" still goes home', async () => {
+    const { page } = await openApp({ storage: { launchCount: '5' } });
+    await setUpRun(page, 'Por Área', 'precustom', 'Matemática', 2);
+    await page.locator('#total').filter({ hasText: '1/2' }).waitFor();
+    await page.evaluate(() => {
+      Storage.prototype.getItem = () => {
+        throw new DOMException('failed', 'UnknownError');
+      };
+    });
+    await page.locator('#header-back-btn').click();
+    await onPage(page, 'main');
   });
 });
 

@@ -9,6 +9,7 @@ import {
   openApp,
   ready,
 } from './harness';
+import { setUpRun } from './runs';
 
 afterAll(closeBrowser);
 
@@ -59,6 +60,44 @@ describe('the shell', () => {
     const session = await openApp();
     await session.page.goBack();
     await session.page.waitForURL((url) => !url.href.startsWith(session.baseUrl));
+  });
+
+  it('starts and runs under its content security policy, with no violation', async () => {
+    const { page, errors } = await openApp({ storage: { launchCount: '5' }, waitForHome: false });
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { violations: string[] }).violations = seen;
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+      );
+    });
+    await page.reload();
+    await ready(page);
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("script-src 'self' 'sha256-");
+    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
+    await setUpRun(page, 'Por Área', 'precustom', 'Matemática', 2);
+    await page.locator('#bzoom-plus2').click();
+    await page.locator('#night').click();
+    await page.locator('#lA').click();
+    await page.getByRole('button', { name: 'Corrigir' }).click();
+    await page.locator('#header-back-btn').click();
+    await onPage(page, 'main');
+    // An inline script of a page's markup would be refused.
+    const refused = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.ran = true';
+      document.body.append(script);
+      return (window as unknown as { ran?: boolean }).ran === true;
+    });
+    expect(refused).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { violations: string[] }).violations))
+      .toEqual(['script-src-elem inline']);
+    // The refusal the test asked for is the browser's one complaint.
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain('Content Security Policy');
+    errors.length = 0;
   });
 
   it('leaves the app at the root even when the tab holds many earlier starts of it', async () => {

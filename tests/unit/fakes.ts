@@ -109,6 +109,7 @@ export function installFakes(overrides: Partial<Platform> = {}) {
     ads: ads.sdk,
     offline: { keep: () => {} },
     keeper: null,
+    tabs: null,
     ...overrides,
   };
   installPlatform(platform);
