@@ -16,6 +16,11 @@ export function announceBankFailed(): void {
   document.dispatchEvent(new Event(BANK_FAILED));
 }
 
+/** Announces a new reading of the question file: a screen placed from now on waits for its outcome. */
+export function announceBankReading(): void {
+  failed = false;
+}
+
 /**
  * Runs `show` now if the bank is in memory, else once it arrives (unless the
  * page is left first): a screen opened during start-up fills in by itself.
@@ -27,17 +32,26 @@ export function withBank(signal: AbortSignal, show: () => void, onFailed?: () =>
     show();
     return;
   }
+  // One outcome per screen: a screen that has said the bank failed has taken away what `show`
+  // would fill, and is read again by its own "Tentar de novo".
+  const waiting = new AbortController();
+  signal.addEventListener('abort', () => waiting.abort(), { once: true });
   document.addEventListener(
     BANK_READY,
     () => {
       failed = false;
+      waiting.abort();
       show();
     },
-    { once: true, signal },
+    { once: true, signal: waiting.signal },
   );
   if (!onFailed) return;
-  if (failed) onFailed();
-  else document.addEventListener(BANK_FAILED, onFailed, { once: true, signal });
+  const fail = () => {
+    waiting.abort();
+    onFailed();
+  };
+  if (failed) fail();
+  else document.addEventListener(BANK_FAILED, fail, { once: true, signal: waiting.signal });
 }
 
 /** The essay files, each of which arrives on its own. */

@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import { globals } from '../shell/globals';
 import { requestBytes, requestText, whileLoading } from '../shell/request';
-import { announceBank, announceBankFailed, announceEssayFile } from './bankready';
+import { announceBank, announceBankFailed, announceBankReading, announceEssayFile } from './bankready';
 import { NoBankWorker, readBankInWorker } from './bankworker';
 import { decodeBytesInSlices, decodeEssays, decodeThemes, keepQuestions } from './decode';
 import { ANNULLED, type AreaCode, type PaperCode, type QuestionRecord, sameCode } from './types';
@@ -72,25 +72,46 @@ function readBank(url: string): Promise<QuestionRecord[]> {
   });
 }
 
+/**
+ * How long the bank may take before the screens waiting for it say it failed. Far longer than the
+ * slowest phone needs; a reply that comes later is still taken.
+ */
+export const BANK_WAIT_MS = 30_000;
+
+/** A bank file that decodes to no question: the app has nothing to ask, which is a failure to say. */
+class EmptyBank extends Error {}
+
 /** Starts reading the three content files in the background; returns at once. */
 export function loadContent(): void {
   try {
+    announceBankReading();
+    bankPending = true;
+    const giveUp = () => {
+      bankPending = false;
+      stopSpinner();
+      announceBankFailed();
+    };
+    const late = setTimeout(giveUp, BANK_WAIT_MS);
     // The bank is read by a worker, or in slices between the browser's turns where none can run:
     // the screen stays free meanwhile, and the collection is swapped whole once all is read.
-    readBank(CONTENT_FILES.questions).then(
-      (records) => {
-        bankPending = false;
-        globals.allQuestions = records;
-        tallyAreas();
-        announceBank();
-      },
-      () => {
-        bankPending = false;
-        stopSpinner();
-        announceBankFailed();
-      },
-    );
-    bankPending = true;
+    readBank(CONTENT_FILES.questions)
+      .then((records) => {
+        if (records.length === 0) throw new EmptyBank();
+        return records;
+      })
+      .then(
+        (records) => {
+          clearTimeout(late);
+          bankPending = false;
+          globals.allQuestions = records;
+          tallyAreas();
+          announceBank();
+        },
+        () => {
+          clearTimeout(late);
+          giveUp();
+        },
+      );
     whenArrived(
       requestText(CONTENT_FILES.themes),
       decodeThemes,

@@ -1,5 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { BANK_WAIT_MS } from '../../libs/bank/content';
 import { ANNULLED, type QuestionRecord, sameCode } from '../../libs/bank/types';
 import { dayKey } from '../../libs/records/answered';
 import { encodeContent } from '../../tools/bank/encode';
@@ -111,6 +112,37 @@ describe('a bank that cannot be read', () => {
       .toBe(true);
     await page.getByRole('radio', { name: /^Matemática \(\d+ quest/ }).waitFor();
     expect(await notice.isHidden()).toBe(true);
+  });
+
+  it('on the paper screen, the first "Tentar de novo" after the file is back opens the paper', async () => {
+    const { page } = await openApp({ waitForHome: false, storage: { launchCount: '5' } });
+    await page.route('**/content/questions.txt', (route) => route.fulfill({ body: 'não é um banco' }));
+    await page.reload();
+    await page.locator('.home-grid').waitFor();
+    await openPaper(page);
+    const problem = page.getByRole('button', { name: 'Tentar de novo' });
+    await problem.waitFor();
+    await page.unroute('**/content/questions.txt');
+    await problem.click();
+    await page.locator('.stack-buttons:not([hidden])').waitFor();
+    await page.getByRole('button', { name: 'Iniciar Novo Simulado' }).waitFor();
+    expect(await page.getByText('Não foi possível ler o banco de questões').count()).toBe(0);
+  });
+
+  it.each([
+    { bank: 'with no question in it', serve: (route: Route) => route.fulfill({ body: encodeContent([]) }) },
+    // Held for good: the test waits out the app's patience with it.
+    { bank: 'that never arrives', serve: () => {} },
+  ])('a bank $bank is told, never "carregando" for good', async ({ serve }) => {
+    const { page } = await openApp({ waitForHome: false, storage: { launchCount: '5' } });
+    await page.route('**/content/questions.txt', serve);
+    await page.reload();
+    await page.locator('.home-grid').waitFor();
+    await openPaper(page);
+    await page
+      .getByText('Não foi possível ler o banco de questões')
+      .waitFor({ timeout: BANK_WAIT_MS + 10_000 });
+    expect(await page.getByRole('button', { name: 'Tentar de novo' }).isVisible()).toBe(true);
   });
 });
 
