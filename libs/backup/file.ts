@@ -4,8 +4,7 @@
  * register: every fixed item, and the items of each paper a run may have been kept for.
  */
 import { lightFormat } from 'date-fns';
-import { installPlatform, platform } from '../../platform';
-import { memoryBackend, webStore } from '../../platform/store';
+import { platform } from '../../platform';
 import catalogue from '../map2.json';
 import {
   answeredList,
@@ -80,20 +79,10 @@ function readsWhole(text: string, value: unknown): boolean {
   }
 }
 
-/**
- * The item's own check of a text that is not in the store. A record list that meets a damaged
- * record keeps the text aside in the store, so the check runs over a scratch store: a file only
- * being looked at must change nothing.
- */
-function checkApart(item: StoredItem<unknown, unknown>, text: string): unknown {
-  const real = platform();
-  installPlatform({ ...real, store: webStore(memoryBackend(), () => {}) });
-  try {
-    const value = item.parse(text);
-    return value !== undefined && readsWhole(text, value) ? value : undefined;
-  } finally {
-    installPlatform(real);
-  }
+/** The item's own check of a text that is not in the store: the value, when it reads whole. */
+function checked(item: StoredItem<unknown, unknown>, text: string): unknown {
+  const value = item.parse(text);
+  return value !== undefined && readsWhole(text, value) ? value : undefined;
 }
 
 /**
@@ -165,7 +154,7 @@ export function readBackup(text: string): Reading {
   for (const [key, value] of Object.entries(items)) {
     const item = itemOf(key);
     if (!item) return refuse(unknownItem(key));
-    if (checkApart(item, value) === undefined) return refuse(damagedRecord(kindOf(key)));
+    if (checked(item, value) === undefined) return refuse(damagedRecord(kindOf(key)));
   }
   return { ok: true, backup: { created: date, items } };
 }

@@ -93,8 +93,14 @@ export function writeUnit(work: () => void): boolean {
 export const backupKey = (key: string) => `${key}.ilegivel`;
 
 interface Form<T> {
+  /** The value a text reads as; pure, so a text only being looked at changes nothing. */
   parse(text: string): T | undefined;
   format(value: T): string;
+  /**
+   * Whether the value read leaves out part of the text (a damaged record set aside): read for use,
+   * the text is then kept aside and the learner told.
+   */
+  partial?(text: string): boolean;
 }
 
 /**
@@ -126,6 +132,7 @@ function storedItem<T, D = undefined>(
   const parsed = (text: string): T | undefined => {
     if (text !== keptText) {
       keptValue = form.parse(text);
+      if (form.partial?.(text)) setAside(key, text);
       if (sharing === 'frozen') deepFreeze(keptValue);
     }
     // The store's own copy is kept even when it only equals ours: the next comparison of
@@ -245,6 +252,13 @@ export function onRecordsSetAside(listener: DroppedListener): void {
   onDropped = listener;
 }
 
+/** Keeps a text read only in part aside, once, before the app writes over it; and tells. */
+function setAside(key: string, text: string): void {
+  const store = platform().store;
+  if (store.read(backupKey(key)) === null) write(backupKey(key), text, null);
+  onDropped(key);
+}
+
 /**
  * A JSON list whose records are checked one by one: a record of the wrong form is left out and the
  * rest is kept, so one damaged record never costs the learner the whole list. `clean` gives the
@@ -255,26 +269,28 @@ export function recordList<T>(
   key: string,
   clean: (value: unknown) => T | undefined,
 ): StoredItem<readonly T[], readonly T[]> {
+  // The last text cleaned, with its outcome: a read for use asks both for the records and for
+  // whether any was left out, and the long lists are cleaned once.
+  let last: { text: string; kept: T[]; changed: boolean } | null = null;
+  const cleanList = (text: string) => {
+    if (last?.text === text) return last;
+    const value = readJson(text);
+    if (!Array.isArray(value)) return undefined;
+    const kept: T[] = [];
+    let changed = false;
+    for (const record of value) {
+      const good = clean(record);
+      if (good !== record) changed = true;
+      if (good !== undefined) kept.push(good);
+    }
+    last = { text, kept, changed };
+    return last;
+  };
   return storedItem<readonly T[], readonly T[]>(
     key,
     {
-      parse(text) {
-        const value = readJson(text);
-        if (!Array.isArray(value)) return undefined;
-        const kept: T[] = [];
-        let changed = false;
-        for (const record of value) {
-          const good = clean(record);
-          if (good !== record) changed = true;
-          if (good !== undefined) kept.push(good);
-        }
-        if (changed) {
-          const store = platform().store;
-          if (store.read(backupKey(key)) === null) write(backupKey(key), text, null);
-          onDropped(key);
-        }
-        return kept;
-      },
+      parse: (text) => cleanList(text)?.kept,
+      partial: (text) => cleanList(text)?.changed === true,
       format: (value) => JSON.stringify(value),
     },
     [],
@@ -291,24 +307,19 @@ export function cleanedItem<T>(
   key: string,
   clean: (value: unknown) => { value: T; whole: boolean } | undefined,
 ): StoredItem<T> {
+  const cleaned = (text: string) => {
+    const value = readJson(text);
+    try {
+      return value === undefined ? undefined : clean(value);
+    } catch {
+      return undefined;
+    }
+  };
   return storedItem<T>(
     key,
     {
-      parse(text) {
-        const value = readJson(text);
-        let cleaned: { value: T; whole: boolean } | undefined;
-        try {
-          cleaned = value === undefined ? undefined : clean(value);
-        } catch {
-          cleaned = undefined;
-        }
-        if (!cleaned?.whole) {
-          const store = platform().store;
-          if (store.read(backupKey(key)) === null) write(backupKey(key), text, null);
-          onDropped(key);
-        }
-        return cleaned?.value;
-      },
+      parse: (text) => cleaned(text)?.value,
+      partial: (text) => !cleaned(text)?.whole,
       format: (value) => JSON.stringify(value),
     },
     undefined,

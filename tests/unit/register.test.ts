@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FIXED_ITEMS, itemOf, paperItems } from '../../libs/storage/register';
+import { onRecordsSetAside } from '../../libs/storage/stored';
 import { installFakes } from './fakes';
 
 let fakes: ReturnType<typeof installFakes>;
@@ -280,4 +281,29 @@ describe('the register of stored items', () => {
     asked.read()!.MT = 9;
     expect(asked.read()?.MT).toBe(1);
   });
+});
+
+describe('a check of a text', () => {
+  const damaged = '[{"paperCode":"20171","questionNumber":3,"answeredRight":true,"areaCode":"MT"},{"x":1}]';
+
+  it.each([
+    { name: 'a list with a damaged record', key: 'answeredList', text: damaged },
+    { name: 'an exam sheet that reads only in part', key: 'paperExam20171', text: '{"day":1}' },
+  ])(
+    'of $name changes nothing and tells nothing; a read for use keeps it aside and tells',
+    ({ key, text }) => {
+      const told: string[] = [];
+      onRecordsSetAside((dropped) => told.push(dropped));
+      const item = itemOf(key)!;
+      item.parse(text);
+      expect(fakes.backend.length).toBe(0);
+      expect(told).toEqual([]);
+
+      fakes.platform.store.write(key, text);
+      item.get();
+      expect(fakes.platform.store.read(`${key}.ilegivel`)).toBe(text);
+      expect(told).toEqual([key]);
+      onRecordsSetAside(() => {});
+    },
+  );
 });
