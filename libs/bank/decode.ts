@@ -143,15 +143,6 @@ export function rowsReader(slice = SLICE) {
   };
 }
 
-/**
- * The records of a content file, read a slice at a time between turns of the browser. A file written
- * one record a line is cut at line breaks, which JSON can't hold inside a string; any other file is
- * read in one piece.
- */
-export async function decodeContentInSlices(file: string, slice = SLICE): Promise<unknown[]> {
-  return parseInSlices(atob(file.slice(3)), slice);
-}
-
 // Bytes of Base64 read per turn: about as long as a slice of JSON.
 const BASE64_SLICE = 1 << 20;
 

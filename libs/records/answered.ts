@@ -1,5 +1,4 @@
 import { ANNULLED, type PaperCode, type QuestionRecord, sameCode } from '../bank/types';
-import { globals } from '../shell/globals';
 import { type AnsweredRecord, answeredList, type DayCounts, dailyStats } from '../storage/register';
 
 /** The day key: day and month in two digits each, with no year ("05/03"). */
@@ -94,7 +93,6 @@ export function recordResults(batch: readonly Graded[], now: Date = new Date()):
   if (batch.length === 0) return;
   recordAnswers(batch);
   const key = dayKey(now);
-  globals.today = key;
   let days = dailyStats.read();
   let at = days.findIndex((entry) => Object.hasOwn(entry, key));
   // Days are kept by day and month, in the order they came: today's key behind the latest entry is
@@ -150,17 +148,6 @@ export function wrongKeys(list: readonly AnsweredRecord[]): Set<string> {
   }
   for (const key of right) wrong.delete(key);
   return wrong;
-}
-
-let wrongIndex: { list: readonly AnsweredRecord[]; keys: Set<string> } | null = null;
-
-/** True when the question is stored as answered and was never answered right. */
-export function wasAnsweredWrong(paperCode: PaperCode, questionNumber: number | string): boolean {
-  if (paperCode == null || questionNumber == null) return false;
-  const list = answeredList.get();
-  if (!list) return false;
-  if (wrongIndex?.list !== list) wrongIndex = { list, keys: wrongKeys(list) };
-  return wrongIndex.keys.has(rightKey(paperCode, questionNumber));
 }
 
 /** The askable questions of the bank answered wrong, by the member "Refazer Erradas" groups them by. */

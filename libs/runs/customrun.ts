@@ -1,10 +1,11 @@
 import { areaName } from '../bank/areas';
 import { paperYear } from '../bank/content';
 import { ANNULLED, type QuestionRecord, type SubjectName } from '../bank/types';
-import { wasAnsweredRight, wasAnsweredWrong } from '../records/answered';
+import { wasAnsweredRight, wrongPool } from '../records/answered';
 import { recordRun } from '../records/history';
 import { globals } from '../shell/globals';
 import {
+  answeredList,
   customAnswers,
   customChoice,
   customClock,
@@ -53,33 +54,36 @@ const subjectDisplayName = (subject: string): string =>
 
 /** What tells the two runners apart. */
 interface Kind {
-  fits(question: QuestionRecord, choice: string): boolean;
+  /** The askable questions the run draws from. */
+  pool(questions: readonly QuestionRecord[], choice: string): QuestionRecord[];
   displayName(choice: string): string;
   runName(choice: string): string;
 }
 
+const askable = (questions: readonly QuestionRecord[], fits: (question: QuestionRecord) => boolean) =>
+  questions.filter((question) => fits(question) && question.correctLetter !== ANNULLED);
+
 const KINDS: Readonly<Record<CustomKind, Kind>> = {
   custom: {
-    fits: (question, choice) => question.areaCode === choice,
+    pool: (questions, choice) => askable(questions, (question) => question.areaCode === choice),
     displayName: areaName,
     runName: areaName,
   },
   custom2: {
-    fits: (question, choice) => question.subjectName === choice,
+    pool: (questions, choice) => askable(questions, (question) => question.subjectName === choice),
     displayName: subjectDisplayName,
     runName: (choice) => choice,
   },
-  // Only questions answered wrong and never right; one answered right in the run leaves the pool
-  // as in the other runs, since `next` passes over questions answered right.
+  // Only questions answered wrong and never right, by the rule the setup counts them by; one
+  // answered right in the run leaves the pool as in the other runs, since `next` passes over
+  // questions answered right.
   wrong: {
-    fits: (question, choice) =>
-      question.areaCode === choice && wasAnsweredWrong(question.paperCode, question.questionNumber),
+    pool: (questions, choice) => wrongPool(questions, answeredList.read(), 'areaCode', choice),
     displayName: areaName,
     runName: (choice) => `${WRONG_RUN_NAME}: ${areaName(choice)}`,
   },
   wrong2: {
-    fits: (question, choice) =>
-      question.subjectName === choice && wasAnsweredWrong(question.paperCode, question.questionNumber),
+    pool: (questions, choice) => wrongPool(questions, answeredList.read(), 'subjectName', choice),
     displayName: subjectDisplayName,
     runName: (choice) => `${WRONG_RUN_NAME}: ${choice}`,
   },
@@ -113,11 +117,11 @@ function removeRunItems(): void {
 /** Questions drawn at random from the chosen area or subject, each at most once. */
 function customSource(kind: CustomKind): RunSource {
   const choice = customChoice.read();
-  const { fits, displayName, runName } = KINDS[kind];
+  const { pool: poolOf, displayName, runName } = KINDS[kind];
   const shownName = displayName(choice);
   const name = runName(choice);
   const count = Math.max(1, customCount.get() ?? DEFAULT_COUNT);
-  const pool = globals.allQuestions.filter((q) => fits(q, choice) && q.correctLetter !== ANNULLED);
+  const pool = poolOf(globals.allQuestions, choice);
   // Pool indices not drawn yet; a draw takes one out, so no question is ever drawn twice.
   const undrawn = pool.map((_, index) => index);
   let asked = 0;

@@ -1,8 +1,7 @@
 import { platform } from '../../platform';
 import { dismissTopDialog } from '../../platform/dialogs';
-import { bannerHide, bannerShow, loadAds, loadAdsConfiguration, prepareAds } from './ads';
-import { hasConnection } from './connection';
-import { onBack, onBackKeyDown } from './navigation';
+import { loadAdsConfiguration } from './ads';
+import { onBackKeyDown } from './navigation';
 import { closeOpenPopup } from './popups';
 import { NO_SPINNER, settings } from './settings';
 import { closeMenu, isMenuOpen } from './sidemenu';
@@ -29,12 +28,7 @@ export const app = {
   initialize(): void {
     app.bindEvents();
   },
-  hasConnection,
-  bannerHide,
-  bannerShow,
-  prepareAds,
   loadAdsConfiguration,
-  loadAds,
   bindEvents(): void {
     const device = platform().device;
     device.onReady(() => app.onDeviceReady());
@@ -49,6 +43,5 @@ export const app = {
       platform().spinner.show(settings.loading_text);
     }
   },
-  onBack,
   onBackKeyDown,
 };

@@ -16,6 +16,4 @@ export const globals = {
   timer: 0 as ReturnType<typeof setInterval> | 0,
   bannerOk: false,
   intersOk: false,
-  /** The day key computed last by the daily statistics. */
-  today: '',
 };

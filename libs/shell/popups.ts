@@ -39,11 +39,6 @@ function giveFocusBack(dialog: HTMLDialogElement): void {
     opener.focus({ preventScroll: true });
 }
 
-export function closePopup(id: PopupId): void {
-  const dialog = popup(id);
-  if (dialog?.open) dialog.close();
-}
-
 /** Closes the open popup, if any; true when one was closed. */
 export function closeOpenPopup(): boolean {
   const open = POPUPS.map(popup).find((dialog) => dialog?.open);

@@ -48,8 +48,3 @@ export async function whileLoading<T>(work: Promise<T>): Promise<T> {
     finished();
   }
 }
-
-/** Number of local requests still running (the indicator shows while it is above 0). */
-export function outstandingRequests(): number {
-  return outstanding;
-}

@@ -11,8 +11,8 @@ import {
 } from '../../libs/bank/content';
 import {
   base64Reader,
+  decodeBytesInSlices,
   decodeContent,
-  decodeContentInSlices,
   decodeEssays,
   decodeQuestions,
   decodeThemes,
@@ -109,7 +109,10 @@ describe('decodeContent', () => {
   });
 });
 
-describe('decodeContentInSlices', () => {
+describe('decodeBytesInSlices', () => {
+  const inSlices = (text: string, slice: number) =>
+    decodeBytesInSlices(new Uint8Array(Buffer.from(text, 'latin1')).buffer, slice);
+
   const rows = [
     { statement: 'a ] b, c\\n', n: 1 },
     { statement: '},{', n: 2 },
@@ -118,7 +121,7 @@ describe('decodeContentInSlices', () => {
   const oneALine = `[${rows.map((row) => JSON.stringify(row)).join(',\n')}]`;
 
   it.each([1, 40, 1 << 19])('reads a file of one record a line in slices of %i characters', async (slice) => {
-    expect(await decodeContentInSlices(file(oneALine), slice)).toEqual(decodeContent(file(oneALine)));
+    expect(await inSlices(file(oneALine), slice)).toEqual(decodeContent(file(oneALine)));
   });
 
   it.each([1, 2, 5, 64])(
@@ -145,14 +148,14 @@ describe('decodeContentInSlices', () => {
     ['bytes after the final "]"', file(`${oneALine}\r\n\u0000junk`)],
     ['a line break before the first record', file(`[\n${oneALine.slice(1)}`)],
   ])('reads %s as the whole read does', async (_, text) => {
-    expect(await decodeContentInSlices(text, 8)).toEqual(decodeContent(text));
+    expect(await inSlices(text, 8)).toEqual(decodeContent(text));
   });
 
   it.each([
     ['no "]" at all', file('{"a":1}')],
     ['invalid JSON in a later slice', file('[{"a":1},\n{"a":}]')],
   ])('fails on %s', async (_, text) => {
-    await expect(decodeContentInSlices(text, 1)).rejects.toThrow();
+    await expect(inSlices(text, 1)).rejects.toThrow();
   });
 });
 

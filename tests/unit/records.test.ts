@@ -3,7 +3,6 @@ import type { QuestionRecord } from '../../libs/bank/types';
 import { dayKey, recordResult, wasAnsweredRight } from '../../libs/records/answered';
 import { DATE_PATTERN, recordRun } from '../../libs/records/history';
 import { clockSeconds, startClock, stopClock, tick } from '../../libs/runs/clock';
-import { globals } from '../../libs/shell/globals';
 import {
   answeredList,
   areaMap,
@@ -64,7 +63,6 @@ describe('answered list and daily statistics', () => {
       },
     ]);
     expect(dailyStats.get()).toEqual([{ '05/03': { MT: counts } }]);
-    expect(globals.today).toBe('05/03');
   });
 
   it('keeps areas in order of first answer and days in order of first use', () => {

@@ -54,6 +54,8 @@ const BANK = [
   question(5, 'CNT', 'Química'),
   question(6, 'CNT', 'Química', ANNULLED),
   question(7, 'CHT', 'História'),
+  // Never answered: no run over the questions answered wrong may ask it.
+  question(8, 'MT', 'Matemática'),
 ];
 const [q1, q2, q3, q4, q5, q6] = BANK;
 const ANSWERED = [
