@@ -87,6 +87,14 @@ describe('reading aids on the question page', () => {
     await page.getByRole('link', { name: 'Fechar Lupa' }).click();
     await magnifier(page).waitFor({ state: 'detached' });
 
+    // The back key closes the popup over the run, and nothing else: no question about leaving.
+    await picture(page).tap();
+    await magnifier(page).waitFor();
+    await page.goBack();
+    await magnifier(page).waitFor({ state: 'detached' });
+    expect(await dialog(session).count()).toBe(0);
+    expect(await page.locator('#div_content').getAttribute('data-page')).toBe('question');
+
     await picture(page).tap();
     await magnifier(page).waitFor();
     expect(await zoomed(page).getAttribute('src')).toBe(source);
