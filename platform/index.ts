@@ -9,6 +9,7 @@ import type { ShareSheet } from './share';
 import type { Spinner } from './spinner';
 import type { KeyValueStore } from './store';
 import type { OtherTabs } from './tabs';
+import type { Toasts } from './toast';
 
 /**
  * The services the app uses from the phone. A service that the phone lacks is
@@ -28,6 +29,7 @@ export interface Platform {
   keeper: FileKeeper | null;
   /** The other tabs that share the store; null where the app runs alone, as in a web view. */
   tabs: OtherTabs | null;
+  toast: Toasts;
 }
 
 let current: Platform | null = null;

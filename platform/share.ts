@@ -1,4 +1,4 @@
-import { showToast } from './toast';
+import { browserToasts, type Toasts } from './toast';
 
 /** How a file offered to the learner went. */
 export type FileOffer = 'shared' | 'downloaded' | 'dismissed' | 'failed';
@@ -32,7 +32,11 @@ function download(doc: Document, name: string, type: string, text: string): File
 }
 
 /** The Web Share sheet where the browser has one; elsewhere the link is copied and a notice says so. */
-export function browserShare(nav: Navigator = navigator, doc: Document = document): ShareSheet {
+export function browserShare(
+  nav: Navigator = navigator,
+  doc: Document = document,
+  toasts: Toasts = browserToasts(doc),
+): ShareSheet {
   return {
     async share(message, link) {
       if (typeof nav.share === 'function') {
@@ -46,9 +50,9 @@ export function browserShare(nav: Navigator = navigator, doc: Document = documen
       }
       try {
         await nav.clipboard.writeText(`${message} ${link}`);
-        showToast('Link copiado. Cole onde quiser compartilhar.');
+        toasts.show('Link copiado. Cole onde quiser compartilhar.');
       } catch {
-        showToast(`Compartilhe este link: ${link}`);
+        toasts.show(`Compartilhe este link: ${link}`);
       }
     },
     async shareFile(name, type, text) {

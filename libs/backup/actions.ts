@@ -1,9 +1,9 @@
+import { platform } from '../../platform';
 /**
  * The backup's two actions as the menu and the pages bind them. Their code arrives with the first
  * use, so the script every start loads doesn't carry it; the file picker is opened here at once,
  * within the learner's tap, as browsers require.
  */
-import { showToast } from '../../platform/toast';
 import { closeMenu } from '../shell/sidemenu';
 
 export const NOT_LOADED = 'Não foi possível abrir o backup agora. Tente de novo.';
@@ -11,7 +11,7 @@ export const NOT_LOADED = 'Não foi possível abrir o backup agora. Tente de nov
 const flows = () => import('./backup');
 
 function notLoaded(): false {
-  showToast(NOT_LOADED);
+  platform().toast.show(NOT_LOADED);
   return false;
 }
 

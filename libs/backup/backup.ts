@@ -1,7 +1,6 @@
 /** The learner's two actions: making a backup file, and restoring a chosen one. */
 import { lightFormat } from 'date-fns';
 import { platform } from '../../platform';
-import { showToast } from '../../platform/toast';
 import { alertWithFallback, nativeConfirm } from '../shell/ask';
 import { loadPage } from '../shell/navigation';
 import { backupRuns, resultsHistory } from '../storage/register';
@@ -70,7 +69,7 @@ export async function makeBackup(): Promise<boolean> {
     if (offer === 'failed') alertWithFallback(BACKUP_FAILED, BACKUP_TITLE);
     if (offer !== 'shared' && offer !== 'downloaded') return false;
     backupRuns.set(runs);
-    showToast(offer === 'downloaded' ? backupSaved(name) : BACKUP_SHARED, document, 6000);
+    platform().toast.show(offer === 'downloaded' ? backupSaved(name) : BACKUP_SHARED, 6000);
     return true;
   } finally {
     offering = false;

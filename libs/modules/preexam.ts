@@ -1,4 +1,4 @@
-import { showToast } from '../../platform/toast';
+import { platform } from '../../platform';
 import { showBankProblem } from '../bank/bankproblem';
 import { withBank } from '../bank/bankready';
 import { ensureContent } from '../bank/content';
@@ -69,7 +69,7 @@ export const preexamPage: PageModule = ({ root, signal }) => {
       const begin = (day: ExamDay) => {
         const sheet = newExamSheet(day, foreign && day.areas.includes('LC') ? language() : null, withEssay());
         if (!paperItems(code).exam.set(sheet)) {
-          showToast(UNSAVED, document, 6000);
+          platform().toast.show(UNSAVED, 6000);
           return;
         }
         loadPage('exam');

@@ -1,5 +1,4 @@
 import { platform } from '../../platform';
-import { showToast } from '../../platform/toast';
 import { nativeConfirm } from '../shell/ask';
 import { hasConnection } from '../shell/connection';
 import { settings } from '../shell/settings';
@@ -56,12 +55,12 @@ export function reportByMail(): void {
 async function sendReport(): Promise<void> {
   // With no network the request could only fail: the learner is told at once.
   if (!hasConnection()) {
-    showToast(REPORT_OFFLINE);
+    platform().toast.show(REPORT_OFFLINE);
     return;
   }
   const { paper, number } = reported();
   if (await platform().outside.send(reportAddress(paper, number))) {
-    showToast(REPORT_SENT);
+    platform().toast.show(REPORT_SENT);
     return;
   }
   const { message, labels } = REPORT_FAILED;
@@ -69,7 +68,7 @@ async function sendReport(): Promise<void> {
     if (button === 1) void sendReport();
     else if (button === 2) openReportMail();
   });
-  if (!asked) showToast(message);
+  if (!asked) platform().toast.show(message);
 }
 
 /** Asks, then sends the report on the reviewed question to the endpoint. */

@@ -1,4 +1,4 @@
-import { showToast } from '../../platform/toast';
+import { platform } from '../../platform';
 import { findQuestion } from '../bank/content';
 import type { PaperCode, QuestionRecord } from '../bank/types';
 import { loadPage } from '../shell/navigation';
@@ -76,7 +76,7 @@ export function openReview(index: number): void {
     else reviewMarked.remove();
   });
   if (!stored) {
-    showToast(REVIEW_NOT_SAVED);
+    platform().toast.show(REVIEW_NOT_SAVED);
     return;
   }
   loadPage('review');

@@ -1,8 +1,8 @@
+import { platform } from '../../platform';
 /**
  * The exam page: one question of the day at a time, the answer card, the countdown, and the result
  * once the sheet is delivered. Every change is stored at once, so a reload finds the sheet as it was.
  */
-import { showToast } from '../../platform/toast';
 import { areaName } from '../bank/areas';
 import { showBankProblem } from '../bank/bankproblem';
 import { withBank } from '../bank/bankready';
@@ -368,7 +368,7 @@ function runExam(root: HTMLElement, signal: AbortSignal, exam: Exam): void {
   const deliver = () => {
     const outcome = deliverExam(exam);
     if (!outcome) {
-      if (!nativeAlert(NOT_DELIVERED, DELIVER.title, 'OK')) showToast(NOT_DELIVERED, document, 8000);
+      if (!nativeAlert(NOT_DELIVERED, DELIVER.title, 'OK')) platform().toast.show(NOT_DELIVERED, 8000);
       return false;
     }
     over = true;
@@ -389,7 +389,7 @@ function runExam(root: HTMLElement, signal: AbortSignal, exam: Exam): void {
       for (const radio of root.querySelectorAll<HTMLInputElement>('#answers input')) radio.disabled = true;
       return;
     }
-    showToast(TIME_UP, document, 8000);
+    platform().toast.show(TIME_UP, 8000);
   };
   part('deliver')?.addEventListener('click', () => {
     if (over) return;

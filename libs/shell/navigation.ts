@@ -1,5 +1,4 @@
 import { platform } from '../../platform';
-import { showToast } from '../../platform/toast';
 import { navStack } from '../storage/register';
 import { paceAdsLong } from './ads';
 import { nativeConfirm } from './ask';
@@ -91,7 +90,7 @@ export function placePage(id: PageId, onFail: () => void = () => {}): void {
     () => {
       if (mine !== ticket) return;
       onFail();
-      showToast(PAGE_FAILED);
+      platform().toast.show(PAGE_FAILED);
     },
   );
 }

@@ -1,5 +1,4 @@
 import { platform } from '../../platform';
-import { showToast } from '../../platform/toast';
 import { isRunPage } from './navigation';
 
 export const OFFLINE_READY = 'Pronto! O app agora funciona sem internet.';
@@ -68,8 +67,8 @@ export function keepOffline(readyText: () => Promise<string> = async () => OFFLI
       readyText()
         .catch(() => OFFLINE_READY)
         // Long enough to read what works offline and what doesn't.
-        .then((text) => showToast(text, document, text === OFFLINE_READY ? 5000 : 12_000)),
-    failed: () => showToast(OFFLINE_FAILED, document, 7000),
+        .then((text) => platform().toast.show(text, text === OFFLINE_READY ? 5000 : 12_000)),
+    failed: () => platform().toast.show(OFFLINE_FAILED, 7000),
     updateWaiting: offerUpdate,
   });
 }

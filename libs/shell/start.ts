@@ -1,4 +1,4 @@
-import { installPlatform } from '../../platform';
+import { installPlatform, platform } from '../../platform';
 import { localAdsSdk } from '../../platform/ads';
 import { browserDevice } from '../../platform/device';
 import { browserDialogs } from '../../platform/dialogs';
@@ -10,7 +10,7 @@ import { browserShare } from '../../platform/share';
 import { browserSpinner } from '../../platform/spinner';
 import { memoryBackend, webStore, whileOwned, writesWork } from '../../platform/store';
 import { browserTabs } from '../../platform/tabs';
-import { showToast } from '../../platform/toast';
+import { browserToasts } from '../../platform/toast';
 import { onRecordsSetAside, onWriteFault } from '../storage/stored';
 import { app } from './app';
 import { loadPage } from './navigation';
@@ -44,7 +44,7 @@ installPlatform({
       () => {
         if (warnedFull) return;
         warnedFull = true;
-        showToast(STORAGE_FULL, document, 6000);
+        platform().toast.show(STORAGE_FULL, 6000);
       },
       chosen.lasting,
     ),
@@ -63,6 +63,7 @@ installPlatform({
   offline: browserOffline(),
   keeper: browserKeeper(),
   tabs: browserTabs(),
+  toast: browserToasts(),
 });
 
 export const RECORD_SET_ASIDE =
@@ -72,7 +73,7 @@ let toldSetAside = false;
 onRecordsSetAside(() => {
   if (toldSetAside) return;
   toldSetAside = true;
-  showToast(RECORD_SET_ASIDE, document, 6000);
+  platform().toast.show(RECORD_SET_ASIDE, 6000);
 });
 
 export const WRITE_FAILED =
@@ -84,7 +85,7 @@ onWriteFault(() => {
   // told each time, but never more than once in a few seconds.
   if (!chosen.lasting || Date.now() - toldFault < 10_000) return;
   toldFault = Date.now();
-  showToast(WRITE_FAILED, document, 6000);
+  platform().toast.show(WRITE_FAILED, 6000);
 });
 
 app.initialize();

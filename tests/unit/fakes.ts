@@ -3,6 +3,7 @@ import type { AdsSdk } from '../../platform/ads';
 import type { NativeDialogs } from '../../platform/dialogs';
 import type { FileOffer } from '../../platform/share';
 import { memoryBackend, webStore } from '../../platform/store';
+import { browserToasts } from '../../platform/toast';
 
 /** A dialog service whose answers the test gives; each question waits for `answer`. */
 export function scriptedDialogs() {
@@ -110,6 +111,8 @@ export function installFakes(overrides: Partial<Platform> = {}) {
     offline: { keep: () => {} },
     keeper: null,
     tabs: null,
+    // Drawn in the test's page, where a test reads what it said.
+    toast: browserToasts(),
     ...overrides,
   };
   installPlatform(platform);
