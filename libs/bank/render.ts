@@ -1,3 +1,4 @@
+import { byId } from '../dom/find';
 import { globals } from '../shell/globals';
 import { settings } from '../shell/settings';
 import { LETTERS, type PaperCode, type QuestionRecord, sameCode } from './types';
@@ -54,8 +55,6 @@ export function expandImages(record: PictureOwner, text: string, theme = false):
   }
   return out;
 }
-
-const byId = (id: string) => document.getElementById(id);
 
 function hide(id: string): void {
   const element = byId(id);

@@ -4,6 +4,7 @@
  * parameters of a year are fetched when the calculator needs them, never with the home page.
  */
 import { DamagedYear, ESTIMATE_NOTE, shownScore, triYear } from '../bank/tri';
+import { byId } from '../dom/find';
 import { hasForeignLanguages } from '../score/layout';
 import {
   type Area,
@@ -42,7 +43,8 @@ function option(value: string, text: string): HTMLOptionElement {
 
 /** The score calculator's page. */
 export function calculatorPage({ root, signal }: PageContext): void {
-  const part = <T extends HTMLElement>(id: string) => root.querySelector<T>(`#${id}`)!;
+  // Every part is in the page's markup.
+  const part = <T extends HTMLElement>(id: string) => byId<T>(id, root)!;
   const yearBox = part<HTMLSelectElement>('calc-year');
   const areaBox = part<HTMLSelectElement>('calc-area');
   const bookletBox = part<HTMLSelectElement>('calc-booklet');

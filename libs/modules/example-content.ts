@@ -1,6 +1,7 @@
 import { withEssayFiles } from '../bank/bankready';
 import { paperYear } from '../bank/content';
 import { showTheme } from '../bank/render';
+import { partOf } from '../dom/find';
 import { applyReadingStyle, enterReadingPage } from '../reading/reading';
 import { globals } from '../shell/globals';
 import type { PageModule } from '../shell/pages';
@@ -14,7 +15,7 @@ export const ESSAY_MISSING = 'Esta redação não está disponível. Volte e esc
 export const exampleContentPage: PageModule = (context) => {
   const { root, signal } = context;
   enterReadingPage(context);
-  const part = (id: string) => root.querySelector<HTMLElement>(`#${id}`);
+  const part = partOf(root);
   const toggle = part('hide-show');
   const statement = part('q2');
   toggle?.addEventListener(

@@ -3,6 +3,7 @@ import { showBankProblem } from '../bank/bankproblem';
 import { withBank } from '../bank/bankready';
 import { ensureContent } from '../bank/content';
 import { paperName, sameCode } from '../bank/types';
+import { partOf } from '../dom/find';
 import { keepPaper } from '../offline/pictures';
 import { examStanding, newExamSheet } from '../runs/exam';
 import {
@@ -40,7 +41,7 @@ export const preexamPage: PageModule = ({ root, signal }) => {
   ensureContent();
   const code = currentPaper.read();
   keepPaper(code);
-  const part = <T extends HTMLElement = HTMLElement>(id: string) => root.querySelector<T>(`#${id}`);
+  const part = partOf(root);
   const paper = part('exam-paper');
   if (paper) paper.textContent = `Prova de ${paperName(code)}`;
   const notice = part('exam-notice');

@@ -2,6 +2,7 @@ import { showBankProblem } from '../bank/bankproblem';
 import { withBank } from '../bank/bankready';
 import { ensureContent } from '../bank/content';
 import { ANNULLED, sameCode } from '../bank/types';
+import { partOf } from '../dom/find';
 import { keepPaper } from '../offline/pictures';
 import { clockOf, clockText } from '../runs/clock';
 import { examStanding } from '../runs/exam';
@@ -72,7 +73,7 @@ export const prequestionPage: PageModule = ({ root, signal }) => {
   ensureContent();
   const code = currentPaper.read();
   keepPaper(code);
-  const part = <T extends HTMLElement>(id: string) => root.querySelector<T>(`#${id}`);
+  const part = partOf(root);
   const resume = part<HTMLButtonElement>('resume');
   const fresh = part<HTMLButtonElement>('new');
   const runBox = part('msg-warning');

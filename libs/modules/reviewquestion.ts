@@ -2,6 +2,7 @@ import { withBank } from '../bank/bankready';
 import { findQuestion } from '../bank/content';
 import { showQuestion } from '../bank/render';
 import { ANNULLED, LETTERS, type Letter, type QuestionRecord } from '../bank/types';
+import { byId, partOf } from '../dom/find';
 import { applyReadingStyle, enterReadingPage } from '../reading/reading';
 import { reportByMail, reportToEndpoint } from '../review/report';
 import { givenText, shownNumber } from '../review/review';
@@ -13,8 +14,7 @@ import { RIGHT_WORD, WRONG_WORD } from './review';
 export const ANNULLED_TEXT = 'Questão anulada na prova';
 
 function fill(root: HTMLElement, question: QuestionRecord, given: string | undefined): void {
-  // Looked up by id, not by selector: a given letter read from storage may be any text.
-  const part = (id: string) => (root.ownerDocument.getElementById(id) as HTMLElement | null) ?? null;
+  const part = partOf(root);
   const right = question.correctLetter === given;
   part('year')!.textContent = `${shownNumber(question.questionNumber)} - ${question.paperCode}`;
   showQuestion(question);
@@ -43,7 +43,7 @@ export const reviewQuestionPage: PageModule = (context) => {
   const head = root.querySelector<HTMLElement>('#comment-head');
   if (head) head.hidden = true;
   const action = (id: string, run: () => void) =>
-    root.querySelector(`#${id}`)?.addEventListener(
+    byId(id, root)?.addEventListener(
       'click',
       (event) => {
         event.preventDefault();

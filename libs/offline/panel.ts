@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import type { KeepEnd } from '../../platform/keep';
+import { partOf } from '../dom/find';
 import { hasConnection } from '../shell/connection';
 import {
   currentDownload,
@@ -52,7 +53,7 @@ function markPapers(root: HTMLElement, papers: readonly PaperPictures[], kept: R
  */
 export async function showKeepPanel(root: HTMLElement, signal: AbortSignal): Promise<void> {
   const keeper = platform().keeper;
-  const part = <T extends HTMLElement = HTMLElement>(id: string) => root.querySelector<T>(`#${id}`);
+  const part = partOf(root);
   const box = part('keep-box');
   const papers = await pictureList();
   if (!keeper || !box || !papers || signal.aborted) return;

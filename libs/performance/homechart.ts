@@ -1,3 +1,4 @@
+import { byId } from '../dom/find';
 import { dailyStats } from '../storage/register';
 import { CHART_CYCLE, type ChartData, type ChartMode, chartData, chartSummary, chartTitle } from './charts';
 
@@ -9,8 +10,6 @@ let position = 0;
 let drawn: Drawn | null = null;
 // The later draw wins when the chart code arrives after another press.
 let ticket = 0;
-
-const byId = (id: string) => document.getElementById(id);
 
 /** The series names under the chart, each beside its colour. */
 function showLegend(data: ChartData): void {

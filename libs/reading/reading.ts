@@ -1,3 +1,4 @@
+import { byId } from '../dom/find';
 import type { PageContext } from '../shell/pages';
 import { openPopup } from '../shell/popups';
 import { requestText } from '../shell/request';
@@ -109,11 +110,11 @@ export function readingState(): Readonly<Gesture & { actualSize: number; night: 
   return { ...gesture, actualSize, night };
 }
 
-const byId = (id: string) => document.getElementById(id);
-
 /** The reading block and the comment under it: their own text is two pixels larger. */
 function outerTier(): HTMLElement[] {
-  return ['q-text', 'comment'].map(byId).filter((element): element is HTMLElement => element !== null);
+  return ['q-text', 'comment']
+    .map((id) => byId(id))
+    .filter((element): element is HTMLElement => element !== null);
 }
 
 function backgroundArea(): HTMLElement | null {

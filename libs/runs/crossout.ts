@@ -5,6 +5,7 @@
  * question clears them.
  */
 import { LETTERS, type QuestionRecord } from '../bank/types';
+import { byId } from '../dom/find';
 import type { StoredItem } from '../storage/stored';
 
 /** The class of a crossed-out alternative: its letter and its text. */
@@ -36,8 +37,6 @@ export interface CrossOut {
   /** The question was graded: nothing stays crossed out, and the buttons rest until the next one. */
   reset(): void;
 }
-
-const byId = (id: string) => document.getElementById(id);
 
 /** The row of buttons under the letters, made once per placing of the page. */
 function buttonRow(toggle: (letter: string) => void): HTMLElement | null {

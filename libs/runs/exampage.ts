@@ -16,6 +16,7 @@ import {
   TRI_AREA,
 } from '../bank/tri';
 import { type AreaCode, LETTERS } from '../bank/types';
+import { byId, partOf } from '../dom/find';
 import { applyReadingStyle } from '../reading/reading';
 import { nativeAlert, nativeConfirm } from '../shell/ask';
 import { globals } from '../shell/globals';
@@ -69,12 +70,6 @@ const LONGEST_TICK_MS = 2000;
 // The time used is stored this often while nothing else is, so a crash loses little of it.
 const SAVE_EVERY_S = 15;
 
-/** The page's element of id `id`, looked for within the content area. */
-const partOf =
-  (root: HTMLElement) =>
-  <T extends HTMLElement = HTMLElement>(id: string) =>
-    root.querySelector<T>(`#${id}`);
-
 /** Sets up the exam page for the stored exam of the chosen paper. */
 export function startExamPage({ root, signal }: PageContext): void {
   const part = partOf(root);
@@ -109,7 +104,6 @@ export function startExamPage({ root, signal }: PageContext): void {
 
 function runExam(root: HTMLElement, signal: AbortSignal, exam: Exam): void {
   const part = partOf(root);
-  const byId = (id: string) => document.getElementById(id);
   const heading = part('exam-question');
   const prev = part<HTMLButtonElement>('prev');
   const next = part<HTMLButtonElement>('next');

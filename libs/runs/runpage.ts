@@ -3,6 +3,7 @@ import { platform } from '../../platform';
 import { ensureContent } from '../bank/content';
 import { prepareQuestion, showQuestion } from '../bank/render';
 import { LETTERS, type Letter, type QuestionRecord } from '../bank/types';
+import { byId } from '../dom/find';
 import { applyReadingStyle, dressReadingBlock } from '../reading/reading';
 import { paceAdsShort } from '../shell/ads';
 import { openPopup } from '../shell/popups';
@@ -10,8 +11,6 @@ import { NO_ANSWER } from '../storage/register';
 import type { CrossOut } from './crossout';
 import type { Run, RunStatus, RunView } from './engine';
 import { addEstimates, areaTable } from './resulttable';
-
-const byId = (id: string) => document.getElementById(id);
 
 export const RIGHT_MARK = 'mark-right';
 export const WRONG_MARK = 'mark-wrong';
