@@ -3,11 +3,11 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { settings } from './libs/shell/settings';
-import { PICTURE_CACHE } from './platform/keep';
-import { inlineIcons } from './tools/build/icons';
-import { withPolicy } from './tools/build/policy';
-import { sampleOnly } from './tools/build/precache';
+import { settings } from './libs/shell/settings.ts';
+import { PICTURE_CACHE } from './platform/keep.ts';
+import { inlineIcons } from './tools/build/icons.ts';
+import { withPolicy } from './tools/build/policy.ts';
+import { sampleOnly } from './tools/build/precache.ts';
 
 // Pages, the catalogue, content files and pictures are fetched at run time by
 // relative address, so they travel beside the bundle as they are in the tree.
