@@ -1,4 +1,4 @@
-import { globals } from '../shell/globals';
+import { collections } from '../model/collections';
 
 const BANK_READY = 'bank-ready';
 
@@ -28,7 +28,7 @@ export function announceBankReading(): void {
  * screen says "loading" for good.
  */
 export function withBank(signal: AbortSignal, show: () => void, onFailed?: () => void): void {
-  if (globals.allQuestions.length > 0) {
+  if (collections.questions.length > 0) {
     show();
     return;
   }

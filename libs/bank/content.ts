@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { globals } from '../shell/globals';
+import { collections } from '../model/collections';
 import { requestBytes, requestText, whileLoading } from '../shell/request';
 import { announceBank, announceBankFailed, announceBankReading, announceEssayFile } from './bankready';
 import { NoBankWorker, readBankInWorker } from './bankworker';
@@ -103,7 +103,7 @@ export function loadContent(): void {
         (records) => {
           clearTimeout(late);
           bankPending = false;
-          globals.allQuestions = records;
+          collections.questions = records;
           tallyAreas();
           announceBank();
         },
@@ -116,7 +116,7 @@ export function loadContent(): void {
       requestText(CONTENT_FILES.themes),
       decodeThemes,
       (records) => {
-        globals.allTheme = records;
+        collections.themes = records;
         announceEssayFile('themes');
       },
       undefined,
@@ -126,7 +126,7 @@ export function loadContent(): void {
       requestText(CONTENT_FILES.essays),
       decodeEssays,
       (records) => {
-        globals.allComposing = records;
+        collections.essays = records;
         announceEssayFile('essays');
       },
       undefined,
@@ -139,7 +139,7 @@ export function loadContent(): void {
 
 /** Reads the content again when the bank holds no record and none is on its way; returns at once. */
 export function ensureContent(): void {
-  if (globals.allQuestions.length === 0 && !bankPending) loadContent();
+  if (collections.questions.length === 0 && !bankPending) loadContent();
 }
 
 function count(names: string[], counts: number[], name: string): void {
@@ -159,7 +159,7 @@ export function tallyAreas(): void {
   const subArea: string[] = [];
   const subAreaCount: number[] = [];
   try {
-    for (const question of globals.allQuestions) {
+    for (const question of collections.questions) {
       if (question.correctLetter === ANNULLED) continue;
       count(area, areaCount, question.areaCode);
       count(subArea, subAreaCount, question.subjectName);
@@ -167,10 +167,10 @@ export function tallyAreas(): void {
   } catch (error) {
     window.alert(`${TALLY_ALERT} ${describe(error)}`);
   } finally {
-    globals.allArea = area;
-    globals.allAreaCount = areaCount;
-    globals.allSubArea = subArea;
-    globals.allSubAreaCount = subAreaCount;
+    collections.areaNames = area;
+    collections.areaCounts = areaCount;
+    collections.subjectNames = subArea;
+    collections.subjectCounts = subAreaCount;
   }
   stopSpinner();
 }
@@ -201,7 +201,7 @@ export function findQuestion(
   paperCode: PaperCode | undefined,
   questionNumber: number | string | undefined,
 ): QuestionRecord | undefined {
-  return globals.allQuestions.find(
+  return collections.questions.find(
     (question) =>
       sameCode(question.paperCode, paperCode) && sameCode(question.questionNumber, questionNumber),
   );

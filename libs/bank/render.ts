@@ -1,5 +1,5 @@
 import { byId } from '../dom/find';
-import { globals } from '../shell/globals';
+import { collections } from '../model/collections';
 import { settings } from '../shell/settings';
 import { LETTERS, type PaperCode, type QuestionRecord, sameCode } from './types';
 
@@ -176,7 +176,7 @@ export function showTheme(code: PaperCode): void {
   hide('image');
   hide('q2');
   pictureCount = 0;
-  const theme = globals.allTheme.find((record) => sameCode(record.paperCode, code));
+  const theme = collections.themes.find((record) => sameCode(record.paperCode, code));
   if (!theme) return;
   fill('q2', expandImages(theme, theme.themeText, true));
   const text = byId('q2');

@@ -2,6 +2,8 @@
  * The item parameters that score a past paper by TRI, fetched when a screen needs them (the
  * calculator, the result of a paper run, the history), never with the home page.
  */
+
+import { collections } from '../model/collections';
 import { hasForeignLanguages } from '../score/layout';
 import { AREAS } from '../score/params';
 import { readTriYear } from '../score/read';
@@ -14,7 +16,6 @@ import {
   scoreArea,
   type TriYear,
 } from '../score/tri';
-import { globals } from '../shell/globals';
 import { requestText } from '../shell/request';
 import { ANNULLED, type AreaCode, type PaperCode, type QuestionRecord, sameCode } from './types';
 
@@ -123,7 +124,7 @@ export async function paperEstimates(
   for (const [paper, number, letter] of answers) if (sameCode(paper, code)) given.set(Number(number), letter);
   const language: Language = [...given.keys()].some((number) => number > SPANISH) ? 'SPA' : 'ENG';
   const inBank = new Map<number, QuestionRecord>();
-  for (const question of globals.allQuestions)
+  for (const question of collections.questions)
     if (sameCode(question.paperCode, code)) inBank.set(Number(question.questionNumber), question);
   // A practice run walks the whole paper, so it covers every area the bank has of it.
   const covered = new Set(
