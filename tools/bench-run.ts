@@ -13,8 +13,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { decodeQuestions } from '../libs/bank/decode';
-import { ANNULLED, AREA_CODES, type AreaCode, type QuestionRecord, sameCode } from '../libs/bank/types';
 import map2 from '../libs/map2.json';
+import { ANNULLED, AREA_CODES, type AreaCode, type QuestionRecord, sameCode } from '../libs/model/types';
 import {
   type AnswerEntry,
   type AnsweredRecord,

@@ -6,9 +6,9 @@
 import { existsSync, readdirSync, readFileSync, realpathSync, rmSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { TRI_AREA } from '../libs/bank/tri';
-import { AREA_CODES, type AreaCode, LETTERS, type Letter } from '../libs/bank/types';
-import { itemFor, type TriYear } from '../libs/score/tri';
+import { TRI_AREA } from '../libs/bank/paperestimates';
+import { AREA_CODES, type AreaCode, LETTERS, type Letter } from '../libs/model/types';
+import { itemFor, type TriYear } from '../libs/score/sheet';
 import { AREA_SUBJECTS } from './bank/areas';
 import { writeIfChanged } from './bank/files';
 import type { Language } from './import/language-words';

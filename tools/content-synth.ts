@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { AreaCode, ExampleEssayRecord, QuestionRecord, ThemeRecord } from '../libs/bank/types';
+import type { AreaCode, ExampleEssayRecord, QuestionRecord, ThemeRecord } from '../libs/model/types';
 import { AREA_SUBJECTS } from './bank/areas';
 import { encodeContent } from './bank/encode';
 

@@ -26,7 +26,7 @@ import {
   type TriSkipped,
   type TriYear,
 } from '../libs/score/params';
-import { bookletRows } from '../libs/score/tri';
+import { bookletRows } from '../libs/score/sheet';
 import { writeIfChanged } from './bank/files';
 
 const ROOT = resolve(import.meta.dirname, '..');

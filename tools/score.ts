@@ -12,7 +12,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { readTriYear } from '../libs/score/read';
-import { type ScoreRequest, scoreArea, type TriYear } from '../libs/score/tri';
+import { type ScoreRequest, scoreArea, type TriYear } from '../libs/score/sheet';
 
 const TRI_DIR = resolve(import.meta.dirname, '../content/tri');
 

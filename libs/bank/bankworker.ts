@@ -1,4 +1,4 @@
-import type { QuestionRecord } from './types';
+import type { QuestionRecord } from '../model/types';
 
 /** What the bank's worker says: a slice of records, the end of the file, or why it could not. */
 export type BankReply = { rows: QuestionRecord[] } | { done: true } | { failed: string };

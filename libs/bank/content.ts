@@ -1,10 +1,10 @@
 import { platform } from '../../platform';
 import { collections } from '../model/collections';
+import { ANNULLED, type AreaCode, type PaperCode, type QuestionRecord, sameCode } from '../model/types';
 import { requestBytes, requestText, whileLoading } from '../shell/request';
 import { announceBank, announceBankFailed, announceBankReading, announceEssayFile } from './bankready';
 import { NoBankWorker, readBankInWorker } from './bankworker';
 import { decodeBytesInSlices, decodeEssays, decodeThemes, keepQuestions } from './decode';
-import { ANNULLED, type AreaCode, type PaperCode, type QuestionRecord, sameCode } from './types';
 
 /** Where the three content files lie, relative to the shell page. */
 export const CONTENT_FILES = {

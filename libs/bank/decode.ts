@@ -5,7 +5,7 @@ import {
   type QuestionRecord,
   SUBJECT_NAMES,
   type ThemeRecord,
-} from './types';
+} from '../model/types';
 
 /** The records of one content file: three skipped characters, then Base64 of the Latin-1 bytes of a JSON array. */
 export function decodeContent(text: string): unknown[] {

@@ -1,7 +1,7 @@
 import { byId } from '../dom/find';
 import { collections } from '../model/collections';
+import { LETTERS, type PaperCode, type QuestionRecord, sameCode } from '../model/types';
 import { settings } from '../shell/settings';
-import { LETTERS, type PaperCode, type QuestionRecord, sameCode } from './types';
 
 /** Where a picture goes in a content text; exact and case-sensitive. */
 export const PLACEHOLDER = '#IMG#';

@@ -3,7 +3,7 @@
  * sheet, and reads the right answers against the official key and the TRI estimate. The item
  * parameters of a year are fetched when the calculator needs them, never with the home page.
  */
-import { DamagedYear, ESTIMATE_NOTE, shownScore, triYear } from '../bank/tri';
+import { DamagedYear, ESTIMATE_NOTE, shownScore, triYear } from '../bank/paperestimates';
 import { byId } from '../dom/find';
 import { hasForeignLanguages } from '../score/layout';
 import {
@@ -14,7 +14,7 @@ import {
   type Language,
   scoreArea,
   type TriYear,
-} from '../score/tri';
+} from '../score/sheet';
 import type { PageContext } from '../shell/pages';
 import { type ScoreSheet, scoreSheet } from '../storage/register';
 

@@ -1,5 +1,5 @@
 import { paperYear } from '../bank/content';
-import { sameCode } from '../bank/types';
+import { sameCode } from '../model/types';
 import { paceAdsLong } from '../shell/ads';
 import { globals } from '../shell/globals';
 import { loadPage } from '../shell/navigation';

@@ -1,4 +1,4 @@
-import type { ExampleEssayRecord, QuestionRecord, ThemeRecord } from '../bank/types';
+import type { ExampleEssayRecord, QuestionRecord, ThemeRecord } from './types';
 
 /**
  * The bank's collections, owned here and filled by the bank's reader (libs/bank/content.ts), which

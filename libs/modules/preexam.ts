@@ -2,8 +2,8 @@ import { platform } from '../../platform';
 import { showBankProblem } from '../bank/bankproblem';
 import { withBank } from '../bank/bankready';
 import { ensureContent } from '../bank/content';
-import { paperName, sameCode } from '../bank/types';
 import { partOf } from '../dom/find';
+import { paperName, sameCode } from '../model/types';
 import { keepPaper } from '../offline/pictures';
 import { examStanding, newExamSheet } from '../runs/exam';
 import {

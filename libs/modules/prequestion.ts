@@ -1,8 +1,8 @@
 import { showBankProblem } from '../bank/bankproblem';
 import { withBank } from '../bank/bankready';
 import { ensureContent } from '../bank/content';
-import { ANNULLED, sameCode } from '../bank/types';
 import { partOf } from '../dom/find';
+import { ANNULLED, sameCode } from '../model/types';
 import { keepPaper } from '../offline/pictures';
 import { clockOf, clockText } from '../runs/clock';
 import { examStanding } from '../runs/exam';

@@ -1,8 +1,8 @@
 import { withBank } from '../bank/bankready';
 import { findQuestion } from '../bank/content';
 import { showQuestion } from '../bank/render';
-import { ANNULLED, LETTERS, type Letter, type QuestionRecord } from '../bank/types';
 import { byId, partOf } from '../dom/find';
+import { ANNULLED, LETTERS, type Letter, type QuestionRecord } from '../model/types';
 import { applyReadingStyle, enterReadingPage } from '../reading/reading';
 import { reportByMail, reportToEndpoint } from '../review/report';
 import { givenText, shownNumber } from '../review/review';

@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import type { FileKeeper, KeepEnd, KeptFile } from '../../platform/keep';
 import { readCatalogue } from '../bank/catalogue';
-import { paperName } from '../bank/types';
+import { paperName } from '../model/types';
 import { hasConnection } from '../shell/connection';
 import { OFFLINE_READY } from '../shell/offline';
 import { requestText } from '../shell/request';

@@ -6,7 +6,7 @@ import {
   questionsText,
   shownScore,
   TRI_AREA_NAMES,
-} from '../bank/tri';
+} from '../bank/paperestimates';
 import type { HistoryEntry } from '../storage/register';
 
 /** One area's estimate in the history's line, with what it lacks. */

@@ -3,8 +3,8 @@
  * totals (one record a question, right once it was ever answered right) but no dates; the dated answers
  * are those of the results history, joined to the bank for each question's subject and key.
  */
-import { areaName } from '../bank/areas';
-import { ANNULLED, AREA_CODES, type QuestionRecord, SUBJECT_NAMES } from '../bank/types';
+import { areaName } from '../model/areas';
+import { ANNULLED, AREA_CODES, type QuestionRecord, SUBJECT_NAMES } from '../model/types';
 import type { AnsweredRecord, HistoryEntry } from '../storage/register';
 
 /** The recent period of the trend, in days back from now. */

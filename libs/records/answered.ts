@@ -1,4 +1,4 @@
-import { ANNULLED, type PaperCode, type QuestionRecord, sameCode } from '../bank/types';
+import { ANNULLED, type PaperCode, type QuestionRecord, sameCode } from '../model/types';
 import { type AnsweredRecord, answeredList, type DayCounts, dailyStats } from '../storage/register';
 
 /** The day key: day and month in two digits each, with no year ("05/03"). */

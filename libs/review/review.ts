@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import { findQuestion } from '../bank/content';
-import type { PaperCode, QuestionRecord } from '../bank/types';
+import type { PaperCode, QuestionRecord } from '../model/types';
 import { loadPage } from '../shell/navigation';
 import {
   type AnswerEntry,

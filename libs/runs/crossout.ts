@@ -4,8 +4,9 @@
  * back. The letters are stored with the run, so a paper resumed shows them again, and the grading of the
  * question clears them.
  */
-import { LETTERS, type QuestionRecord } from '../bank/types';
+
 import { byId } from '../dom/find';
+import { LETTERS, type QuestionRecord } from '../model/types';
 import type { StoredItem } from '../storage/stored';
 
 /** The class of a crossed-out alternative: its letter and its text. */

@@ -1,6 +1,6 @@
-import { areaName } from '../bank/areas';
 import { paperYear } from '../bank/content';
-import { ANNULLED, type QuestionRecord, type SubjectName } from '../bank/types';
+import { areaName } from '../model/areas';
+import { ANNULLED, type QuestionRecord, type SubjectName } from '../model/types';
 import { wasAnsweredRight, wrongPool } from '../records/answered';
 import { recordRun } from '../records/history';
 import { globals } from '../shell/globals';

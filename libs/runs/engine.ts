@@ -3,11 +3,11 @@
  * how it looks is the view's; the engine holds the order of a step, grades, records and ends the run,
  * and makes each step one unit of writes that is stored whole or not at all.
  */
-import type { AreaEstimate } from '../bank/tri';
-import type { AreaCode, QuestionRecord } from '../bank/types';
+import type { AreaEstimate } from '../bank/paperestimates';
+import type { AreaCode, QuestionRecord } from '../model/types';
 import { type Graded, recordResults } from '../records/answered';
 import { recordRun } from '../records/history';
-import type { Area } from '../score/tri';
+import type { Area } from '../score/sheet';
 import { type AnswerEntry, lastRunAnswers, reviewMarked } from '../storage/register';
 import { writeUnit } from '../storage/stored';
 import { stopClock } from './clock';

@@ -4,9 +4,9 @@
  * then every answer is recorded as a graded one, in one unit of writes.
  */
 import { lightFormat } from 'date-fns';
-import { AREA_NAMES } from '../bank/areas';
-import { examRunName, TRI_AREA } from '../bank/tri';
-import { ANNULLED, type PaperCode, type QuestionRecord } from '../bank/types';
+import { examRunName, TRI_AREA } from '../bank/paperestimates';
+import { AREA_NAMES } from '../model/areas';
+import { ANNULLED, type PaperCode, type QuestionRecord } from '../model/types';
 import { type Graded, recordResults } from '../records/answered';
 import { DATE_PATTERN, recordRun } from '../records/history';
 import {

@@ -1,12 +1,6 @@
 import { platform } from '../../platform';
-/**
- * The exam page: one question of the day at a time, the answer card, the countdown, and the result
- * once the sheet is delivered. Every change is stored at once, so a reload finds the sheet as it was.
- */
-import { areaName } from '../bank/areas';
 import { showBankProblem } from '../bank/bankproblem';
 import { withBank } from '../bank/bankready';
-import { showQuestion } from '../bank/render';
 import {
   type AreaEstimate,
   ESTIMATE_NOTE,
@@ -14,9 +8,15 @@ import {
   estimateText,
   paperEstimates,
   TRI_AREA,
-} from '../bank/tri';
-import { type AreaCode, LETTERS } from '../bank/types';
+} from '../bank/paperestimates';
+import { showQuestion } from '../bank/render';
 import { byId, partOf } from '../dom/find';
+/**
+ * The exam page: one question of the day at a time, the answer card, the countdown, and the result
+ * once the sheet is delivered. Every change is stored at once, so a reload finds the sheet as it was.
+ */
+import { areaName } from '../model/areas';
+import { type AreaCode, LETTERS } from '../model/types';
 import { applyReadingStyle } from '../reading/reading';
 import { nativeAlert, nativeConfirm } from '../shell/ask';
 import { globals } from '../shell/globals';

@@ -2,9 +2,9 @@
  * The two days of a past paper as the exam set them: which areas each day holds, in the printed
  * order, and how long it lasted. Pure: it reads only the questions it is given.
  */
-import { TRI_AREA, TRI_AREA_NAMES } from '../bank/tri';
-import { type PaperCode, type QuestionRecord, sameCode } from '../bank/types';
-import { type Area, firstPrinted } from '../score/tri';
+import { TRI_AREA, TRI_AREA_NAMES } from '../bank/paperestimates';
+import { type PaperCode, type QuestionRecord, sameCode } from '../model/types';
+import { type Area, firstPrinted } from '../score/sheet';
 
 export type ExamDayNumber = 1 | 2;
 export type ForeignLanguage = 'ENG' | 'SPA';

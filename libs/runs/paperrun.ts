@@ -1,8 +1,8 @@
 import { DISMISSED } from '../../platform/dialogs';
-import { AREA_NAMES, areaName } from '../bank/areas';
 import { findQuestion } from '../bank/content';
-import { PAPER_RUN_NAME, paperEstimates } from '../bank/tri';
-import { ANNULLED, type QuestionRecord, sameCode } from '../bank/types';
+import { PAPER_RUN_NAME, paperEstimates } from '../bank/paperestimates';
+import { AREA_NAMES, areaName } from '../model/areas';
+import { ANNULLED, type QuestionRecord, sameCode } from '../model/types';
 import { wasAnsweredRight } from '../records/answered';
 import { nativeConfirm } from '../shell/ask';
 import { globals } from '../shell/globals';
@@ -25,7 +25,7 @@ export const LANGUAGE_QUESTION = {
   fallback: 'Você vai fazer a prova de Inglês? Toque em OK para Inglês ou em Cancelar para Espanhol.',
 } as const;
 
-export { PAPER_RUN_NAME } from '../bank/tri';
+export { PAPER_RUN_NAME } from '../bank/paperestimates';
 
 export const outOf = (right: number, total: number) => `${right} de ${total}`;
 

@@ -1,5 +1,11 @@
 /** The result popup's areas as a table that reads well at phone width: area, right, time, estimate. */
-import { countedRightText, ESTIMATE_NOTE, estimateReason, estimateText, TRI_AREA } from '../bank/tri';
+import {
+  countedRightText,
+  ESTIMATE_NOTE,
+  estimateReason,
+  estimateText,
+  TRI_AREA,
+} from '../bank/paperestimates';
 import type { AreaResult, Estimates } from './engine';
 
 function cells(row: HTMLTableRowElement, tag: 'th' | 'td', texts: readonly string[]): void {

@@ -2,8 +2,8 @@
 import { platform } from '../../platform';
 import { ensureContent } from '../bank/content';
 import { prepareQuestion, showQuestion } from '../bank/render';
-import { LETTERS, type Letter, type QuestionRecord } from '../bank/types';
 import { byId } from '../dom/find';
+import { LETTERS, type Letter, type QuestionRecord } from '../model/types';
 import { applyReadingStyle, dressReadingBlock } from '../reading/reading';
 import { paceAdsShort } from '../shell/ads';
 import { openPopup } from '../shell/popups';

@@ -1,5 +1,5 @@
-import type { ExampleEssayRecord, QuestionRecord, ThemeRecord } from '../bank/types';
 import { collections } from '../model/collections';
+import type { ExampleEssayRecord, QuestionRecord, ThemeRecord } from '../model/types';
 
 /**
  * The state the page modules share. The bank's collections are the bank's own (libs/model/

@@ -3,7 +3,7 @@
  * the check a value read must pass. Nothing else names a key or touches the raw store, so a backup
  * finds every item here, and a damaged value is caught the same way wherever it is read.
  */
-import { AREA_CODES, type AreaCode, type PaperCode } from '../bank/types';
+import { AREA_CODES, type AreaCode, type PaperCode } from '../model/types';
 import {
   choiceItem,
   cleanedItem,

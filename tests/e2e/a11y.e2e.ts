@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { sameCode } from '../../libs/bank/types';
+import { sameCode } from '../../libs/model/types';
 import { shippedQuestions } from './bank';
 import { adSettled, closeBrowser, dismissAd, onPage, openApp } from './harness';
 import { gradeWith, nativeDialog } from './runs';

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { QuestionRecord } from '../../libs/bank/types';
+import type { QuestionRecord } from '../../libs/model/types';
 
 /** The shipped question bank, read the way the app reads it, so tests know the right answers. */
 export function shippedQuestions(): QuestionRecord[] {

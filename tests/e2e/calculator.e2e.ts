@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { bookletKey, scoreArea, type TriYear } from '../../libs/score/tri';
+import { bookletKey, scoreArea, type TriYear } from '../../libs/score/sheet';
 import { closeBrowser, dismissAd, onPage, openApp } from './harness';
 
 afterAll(closeBrowser);

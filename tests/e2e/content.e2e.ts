@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page, Response } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { decodeContent, decodeEssays, decodeThemes } from '../../libs/bank/decode';
-import { ANNULLED, type AreaCode, sameCode } from '../../libs/bank/types';
+import { ANNULLED, type AreaCode, sameCode } from '../../libs/model/types';
 import { shippedQuestions } from './bank';
 import { closeBrowser, dismissAd, onPage, openApp, ready } from './harness';
 import { openPaper } from './runs';

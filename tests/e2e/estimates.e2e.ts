@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { QuestionRecord } from '../../libs/bank/types';
-import { bookletKey, scoreArea, type TriYear } from '../../libs/score/tri';
+import type { QuestionRecord } from '../../libs/model/types';
+import { bookletKey, scoreArea, type TriYear } from '../../libs/score/sheet';
 import { encodeContent } from '../../tools/bank/encode';
 import { closeBrowser, dismissAd, onPage, openApp } from './harness';
 import { nativeDialog, openPaper, resultAreas } from './runs';

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { AreaCode, QuestionRecord } from '../../libs/bank/types';
-import { bookletKey, scoreArea, type TriYear } from '../../libs/score/tri';
+import type { AreaCode, QuestionRecord } from '../../libs/model/types';
+import { bookletKey, scoreArea, type TriYear } from '../../libs/score/sheet';
 import { encodeContent } from '../../tools/bank/encode';
 import { closeBrowser, onPage, openApp } from './harness';
 import { history, nativeDialog, openPaper, stored } from './runs';

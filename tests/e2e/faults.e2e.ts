@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BANK_WAIT_MS } from '../../libs/bank/content';
-import { ANNULLED, type QuestionRecord, sameCode } from '../../libs/bank/types';
+import { ANNULLED, type QuestionRecord, sameCode } from '../../libs/model/types';
 import { dayKey } from '../../libs/records/answered';
 import { encodeContent } from '../../tools/bank/encode';
 import { shippedQuestions } from './bank';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANNULLED, type QuestionRecord, sameCode } from '../../libs/bank/types';
+import { ANNULLED, type QuestionRecord, sameCode } from '../../libs/model/types';
 import { fetchBank } from '../../tools/content-fetch';
 import { publicArchive, sendBytes, serve } from '../fixtures/fetch/archive';
 import { closeBrowser, dismissAd, onPage, openApp, ready } from './harness';

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { ANNULLED, type QuestionRecord, sameCode } from '../../libs/bank/types';
+import { ANNULLED, type QuestionRecord, sameCode } from '../../libs/model/types';
 import { shippedQuestions } from './bank';
 import { type AppSession, closeBrowser, dismissAd, navStack, onPage, openApp, ready } from './harness';
 import { openPaper, resultAreas } from './runs';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { QuestionRecord } from '../../libs/bank/types';
+import type { QuestionRecord } from '../../libs/model/types';
 import { encodeContent } from '../../tools/bank/encode';
 import { closeBrowser, dismissAd, openApp } from './harness';
 import { setUpRun } from './runs';

@@ -1,7 +1,7 @@
 import { lightFormat, subDays } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { LETTERS, type QuestionRecord } from '../../libs/bank/types';
+import { LETTERS, type QuestionRecord } from '../../libs/model/types';
 import { shippedQuestions } from './bank';
 import { closeBrowser, dismissAd, onPage, openApp } from './harness';
 import { history, openPaper, setUpRun, stored } from './runs';

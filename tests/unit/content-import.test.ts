@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { itemFor } from '../../libs/score/tri';
+import { itemFor } from '../../libs/score/sheet';
 import { markupFaults } from '../../tools/bank/markup';
 import { buildContent } from '../../tools/content-build';
 import { formatReport, type ImportReport, importData, itemParams } from '../../tools/content-import';

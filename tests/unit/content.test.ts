@@ -18,7 +18,7 @@ import {
   decodeThemes,
   parseInSlices,
 } from '../../libs/bank/decode';
-import type { QuestionRecord } from '../../libs/bank/types';
+import type { QuestionRecord } from '../../libs/model/types';
 import { globals } from '../../libs/shell/globals';
 import { requestText } from '../../libs/shell/request';
 import { installPlatform, type Platform } from '../../platform';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ANNULLED, type AreaCode, type QuestionRecord } from '../../libs/bank/types';
+import { ANNULLED, type AreaCode, type QuestionRecord } from '../../libs/model/types';
 import { stopClock } from '../../libs/runs/clock';
 import { startCustomRun } from '../../libs/runs/customrun';
 import { RECOVERED_ALERT, recoverCustomRun } from '../../libs/runs/recover';

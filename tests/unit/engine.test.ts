@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { QuestionRecord } from '../../libs/bank/types';
+import type { QuestionRecord } from '../../libs/model/types';
 import { stopClock } from '../../libs/runs/clock';
 import { startCustomRun } from '../../libs/runs/customrun';
 import type { Run, RunView } from '../../libs/runs/engine';

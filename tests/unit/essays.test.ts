@@ -1,7 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import type { ExampleEssayRecord } from '../../libs/bank/types';
 import {
   chooseTheme,
   EXAMPLES_HEADING,
@@ -9,6 +8,7 @@ import {
   themeCode,
   YEAR_OPTIONS,
 } from '../../libs/essays/essays';
+import type { ExampleEssayRecord } from '../../libs/model/types';
 import { globals } from '../../libs/shell/globals';
 import { STUDY_SUBJECTS } from '../../libs/shell/pages';
 import { currentEssay } from '../../libs/storage/register';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AreaCode, QuestionRecord } from '../../libs/bank/types';
+import type { AreaCode, QuestionRecord } from '../../libs/model/types';
 import { deliverExam, gradeExam, newExamSheet, openExam } from '../../libs/runs/exam';
 import { dayLayout, durationText, examDay, secondsAllowed } from '../../libs/runs/examplan';
 import { globals } from '../../libs/shell/globals';

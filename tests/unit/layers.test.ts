@@ -34,20 +34,20 @@ const SECTIONS = [
 
 /** A file's layer: a file may import only from its own layer or from lower ones. */
 function layer(path: string): number {
-  const [top, folder, name] = path.split('/');
+  const [top, folder] = path.split('/');
   if (top === 'platform') return 0;
   if (top !== 'libs') return 99;
-  if (folder === 'bank' && (name === 'types' || name === 'areas')) return 1;
-  // The score estimate is pure arithmetic over the compiled parameters: no page, no storage.
-  if (folder === 'score') return 1;
+  // The bank's records, its area table and its collections, the one lookup of the page's elements,
+  // and the score estimate, pure arithmetic over the compiled parameters: no page, no storage.
+  if (folder === 'model' || folder === 'dom' || folder === 'score') return 1;
   if (folder === 'storage') return 2;
-  // The start wires the whole app together: it alone stands above the pages.
-  if (folder === 'shell' && /^start/.test(name ?? '')) return 9;
   if (folder === 'shell') return 3;
   if (folder === 'bank' || folder === 'records') return 4;
   if (folder === 'reading') return 5;
   if (SECTIONS.includes(folder)) return 6;
   if (folder === 'modules') return 7;
+  // The start wires the whole app together: it alone stands above the pages.
+  if (folder === 'app') return 9;
   return 1;
 }
 
@@ -66,10 +66,10 @@ describe('the layers of the code', () => {
     expect(across).toEqual([]);
   });
 
-  it('keeps the score estimate pure: it imports only its own folder and the bank types', () => {
+  it("keeps the score estimate pure: it imports only its own folder and the bank's record types", () => {
     const outside = edges.filter(
       ({ from, to }) =>
-        from.startsWith('libs/score/') && !to.startsWith('libs/score/') && to !== 'libs/bank/types',
+        from.startsWith('libs/score/') && !to.startsWith('libs/score/') && to !== 'libs/model/types',
     );
     expect(outside).toEqual([]);
   });

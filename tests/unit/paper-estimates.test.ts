@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { estimateReason, estimateText, paperEstimates, shownScore } from '../../libs/bank/tri';
-import type { AreaCode, QuestionRecord } from '../../libs/bank/types';
-import { bookletKey, scoreArea, type TriYear } from '../../libs/score/tri';
+import { estimateReason, estimateText, paperEstimates, shownScore } from '../../libs/bank/paperestimates';
+import type { AreaCode, QuestionRecord } from '../../libs/model/types';
+import { bookletKey, scoreArea, type TriYear } from '../../libs/score/sheet';
 import { globals } from '../../libs/shell/globals';
 
 const YEAR = JSON.parse(readFileSync('content/tri/2019.json', 'utf8')) as TriYear;

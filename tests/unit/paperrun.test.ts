@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { ANNULLED, type QuestionRecord } from '../../libs/bank/types';
+import { ANNULLED, type QuestionRecord } from '../../libs/model/types';
 import { stopClock } from '../../libs/runs/clock';
 import { startPaperRun } from '../../libs/runs/paperrun';
 import { bindRunButtons, questionPageView } from '../../libs/runs/runpage';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { QuestionRecord } from '../../libs/bank/types';
+import type { QuestionRecord } from '../../libs/model/types';
 import { dayKey, recordResult, wasAnsweredRight } from '../../libs/records/answered';
 import { DATE_PATTERN, recordRun } from '../../libs/records/history';
 import { clockSeconds, startClock, stopClock, tick } from '../../libs/runs/clock';

@@ -7,7 +7,7 @@ import {
   showQuestion,
   showTheme,
 } from '../../libs/bank/render';
-import type { QuestionRecord } from '../../libs/bank/types';
+import type { QuestionRecord } from '../../libs/model/types';
 import { globals } from '../../libs/shell/globals';
 
 const pictures = (markup: string) =>

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { QuestionRecord } from '../../libs/bank/types';
+import type { QuestionRecord } from '../../libs/model/types';
 import { historyLine } from '../../libs/modules/history';
 import {
   type Arc,

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type Area, LANGUAGES, type Language } from '../../libs/score/params';
-import { estimate, scoreArea, type TriYear, toScore } from '../../libs/score/tri';
+import { estimate, scoreArea, type TriYear, toScore } from '../../libs/score/sheet';
 import { compileYear, ITEMS_DIR, readItemsCsv, serializeYear, YEARS } from '../../tools/score-build';
 
 const csvOf = (year: number) =>

@@ -15,7 +15,7 @@ import {
   type ScoreRequest,
   scoreArea,
   type TriYear,
-} from '../../libs/score/tri';
+} from '../../libs/score/sheet';
 
 const years = new Map<number, TriYear>();
 function year(y: number): TriYear {

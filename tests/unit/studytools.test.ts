@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ANNULLED, type AreaCode, type QuestionRecord } from '../../libs/bank/types';
+import { ANNULLED, type AreaCode, type QuestionRecord } from '../../libs/model/types';
 import { type Figure, progressFigures, trend, weakest } from '../../libs/progress/figures';
 import { wrongCounts, wrongPool } from '../../libs/records/answered';
 import { stopClock } from '../../libs/runs/clock';

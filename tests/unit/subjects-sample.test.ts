@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { AreaCode, SubjectName } from '../../libs/bank/types';
+import type { AreaCode, SubjectName } from '../../libs/model/types';
 import { formatReport, importData } from '../../tools/content-import';
 import { parseItemSkills } from '../../tools/import/skills';
 import { guessSubject } from '../../tools/import/subject-words';

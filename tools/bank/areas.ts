@@ -1,4 +1,4 @@
-import type { AreaCode, SubjectName } from '../../libs/bank/types';
+import type { AreaCode, SubjectName } from '../../libs/model/types';
 
 /** The subjects each area's questions may belong to; the first is the area's default. */
 export const AREA_SUBJECTS: Readonly<Record<AreaCode, readonly SubjectName[]>> = {

@@ -9,7 +9,7 @@ import {
   type QuestionRecord,
   type SubjectName,
   type ThemeRecord,
-} from '../../libs/bank/types';
+} from '../../libs/model/types';
 import { AREA_SUBJECTS, PAPER_CODE } from './areas';
 import { markupFaults } from './markup';
 

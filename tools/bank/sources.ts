@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import type { ExampleEssayRecord, QuestionRecord, ThemeRecord } from '../../libs/bank/types';
+import type { ExampleEssayRecord, QuestionRecord, ThemeRecord } from '../../libs/model/types';
 import { PAPER_CODE } from './areas';
 import { PICTURE_EXTENSIONS } from './pictures';
 import { checkEssay, checkQuestion, checkTheme, isRow, placeholders, type Report } from './records';

@@ -1,6 +1,6 @@
 // Bundled into the benchmark page, so the browser runs the app's own scoreArea.
 import { AREAS } from '../../libs/score/params';
-import { bookletKey, FIRST_BLUE, type ScoreRequest, scoreArea, type TriYear } from '../../libs/score/tri';
+import { bookletKey, FIRST_BLUE, type ScoreRequest, scoreArea, type TriYear } from '../../libs/score/sheet';
 import { median } from './measure';
 
 export interface ScoreTimes {

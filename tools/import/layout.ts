@@ -1,4 +1,4 @@
-import type { AreaCode } from '../../libs/bank/types';
+import type { AreaCode } from '../../libs/model/types';
 
 /** The area of a question before its foreign-language variant is known. */
 export type PrintedArea = Exclude<AreaCode, 'ENG' | 'SPA'>;

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { PLACEHOLDER } from '../../libs/bank/render';
-import { ANNULLED, type AreaCode, LETTERS, type Letter } from '../../libs/bank/types';
+import { ANNULLED, type AreaCode, LETTERS, type Letter } from '../../libs/model/types';
 import { AREA_SUBJECTS } from '../bank/areas';
 import type { Language } from './language-words';
 import { bankNumber, DISCIPLINE_AREAS, printedArea } from './layout';

@@ -4,8 +4,8 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { TRI_AREA } from '../../libs/bank/tri';
-import type { AreaCode, SubjectName } from '../../libs/bank/types';
+import { TRI_AREA } from '../../libs/bank/paperestimates';
+import type { AreaCode, SubjectName } from '../../libs/model/types';
 import { FIRST_BLUE, positionOf } from '../../libs/score/layout';
 import type { Area, Language } from '../../libs/score/params';
 import { ITEMS_DIR } from '../score-build';

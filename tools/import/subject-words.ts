@@ -1,4 +1,4 @@
-import type { AreaCode, SubjectName } from '../../libs/bank/types';
+import type { AreaCode, SubjectName } from '../../libs/model/types';
 import { AREA_SUBJECTS } from '../bank/areas';
 import { skillShares } from './skills';
 import { summaryScores } from './summaries';

@@ -5,7 +5,7 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { AreaCode, SubjectName } from '../../libs/bank/types';
+import type { AreaCode, SubjectName } from '../../libs/model/types';
 import { AREA_SUBJECTS } from '../bank/areas';
 
 const PAGES = resolve(import.meta.dirname, '..', '..', 'pages');

@@ -3,12 +3,12 @@ import { chooseBackup, makeBackup } from '../backup/actions';
 import { askToKeepStorage } from '../backup/keep';
 import { loadContent } from '../bank/content';
 import { pageModules } from '../modules';
-import { clearStorage, clearStorageAnswered, contact, evaluate, share, shop } from './actions';
-import { globals } from './globals';
-import { installPageModules, loadPage, routeSideMenu } from './navigation';
-import { setupPopups } from './popups';
-import { STORE_APP, settings } from './settings';
-import { closeMenu, openMenu } from './sidemenu';
+import { clearStorage, clearStorageAnswered, contact, evaluate, share, shop } from '../shell/actions';
+import { globals } from '../shell/globals';
+import { installPageModules, loadPage, routeSideMenu } from '../shell/navigation';
+import { setupPopups } from '../shell/popups';
+import { STORE_APP, settings } from '../shell/settings';
+import { closeMenu, openMenu } from '../shell/sidemenu';
 
 export const START_FAILED = 'Não foi possível iniciar o aplicativo. Feche e abra de novo. Erro: ';
 

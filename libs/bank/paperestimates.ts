@@ -4,6 +4,7 @@
  */
 
 import { collections } from '../model/collections';
+import { ANNULLED, type AreaCode, type PaperCode, type QuestionRecord, sameCode } from '../model/types';
 import { hasForeignLanguages } from '../score/layout';
 import { AREAS } from '../score/params';
 import { readTriYear } from '../score/read';
@@ -15,9 +16,8 @@ import {
   type Language,
   scoreArea,
   type TriYear,
-} from '../score/tri';
+} from '../score/sheet';
 import { requestText } from '../shell/request';
-import { ANNULLED, type AreaCode, type PaperCode, type QuestionRecord, sameCode } from './types';
 
 const years = new Map<number, Promise<TriYear>>();
 let scored: Promise<Record<string, number>> | null = null;

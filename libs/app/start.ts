@@ -11,12 +11,12 @@ import { browserSpinner } from '../../platform/spinner';
 import { memoryBackend, webStore, whileOwned, writesWork } from '../../platform/store';
 import { browserTabs } from '../../platform/tabs';
 import { browserToasts } from '../../platform/toast';
+import { app } from '../shell/app';
+import { loadPage } from '../shell/navigation';
+import { keepOffline } from '../shell/offline';
+import { ownsStore, watchOtherTabs } from '../shell/tabs';
 import { onRecordsSetAside, onWriteFault } from '../storage/stored';
-import { app } from './app';
-import { loadPage } from './navigation';
-import { keepOffline } from './offline';
 import { startApp } from './startup';
-import { ownsStore, watchOtherTabs } from './tabs';
 
 export const STORAGE_FULL =
   'O armazenamento do seu celular está cheio. Libere espaço para que seu progresso continue sendo salvo.';
