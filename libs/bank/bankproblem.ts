@@ -1,3 +1,4 @@
+import { makeButton } from '../dom/find';
 import { loadPage } from '../shell/navigation';
 import type { PageId } from '../shell/pages';
 import { ensureContent } from './content';
@@ -10,11 +11,7 @@ export const RETRY = 'Tentar de novo';
 export function showBankProblem(box: HTMLElement, id: PageId): void {
   const text = document.createElement('p');
   text.textContent = BANK_FAILED_NOTICE;
-  const retry = document.createElement('button');
-  retry.type = 'button';
-  retry.className = 'btn btn-primary';
-  retry.textContent = RETRY;
-  retry.addEventListener('click', () => {
+  const retry = makeButton(RETRY, () => {
     ensureContent();
     loadPage(id);
   });

@@ -2,7 +2,13 @@ import { platform } from '../../platform';
 import { collections } from '../model/collections';
 import { ANNULLED, type AreaCode, type PaperCode, type QuestionRecord, sameCode } from '../model/types';
 import { requestBytes, requestText, whileLoading } from '../shell/request';
-import { announceBank, announceBankFailed, announceBankReading, announceEssayFile } from './bankready';
+import {
+  announceBank,
+  announceBankFailed,
+  announceBankReading,
+  announceEssayFile,
+  type EssayFile,
+} from './bankready';
 import { NoBankWorker, readBankInWorker } from './bankworker';
 import { decodeBytesInSlices, decodeEssays, decodeThemes, keepQuestions } from './decode';
 
@@ -50,6 +56,20 @@ function whenArrived<T>(
       settled();
       failed();
     },
+  );
+}
+
+/** Reads an essay file; it is final once read or failed, and its screens wait for it either way. */
+function readEssayFile<T>(file: EssayFile, decode: (text: string) => T, keep: (records: T) => void): void {
+  whenArrived(
+    requestText(CONTENT_FILES[file]),
+    decode,
+    (records) => {
+      keep(records);
+      announceEssayFile(file);
+    },
+    undefined,
+    () => announceEssayFile(file),
   );
 }
 
@@ -112,26 +132,12 @@ export function loadContent(): void {
           giveUp();
         },
       );
-    whenArrived(
-      requestText(CONTENT_FILES.themes),
-      decodeThemes,
-      (records) => {
-        collections.themes = records;
-        announceEssayFile('themes');
-      },
-      undefined,
-      () => announceEssayFile('themes'),
-    );
-    whenArrived(
-      requestText(CONTENT_FILES.essays),
-      decodeEssays,
-      (records) => {
-        collections.essays = records;
-        announceEssayFile('essays');
-      },
-      undefined,
-      () => announceEssayFile('essays'),
-    );
+    readEssayFile('themes', decodeThemes, (records) => {
+      collections.themes = records;
+    });
+    readEssayFile('essays', decodeEssays, (records) => {
+      collections.essays = records;
+    });
   } catch (error) {
     window.alert(`${LOAD_ALERT} ${describe(error)}`);
   }

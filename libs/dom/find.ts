@@ -15,3 +15,17 @@ export const partOf =
   (root: ParentNode) =>
   <T extends HTMLElement = HTMLElement>(id: string) =>
     byId<T>(id, root);
+
+/** A button of the page's own kind, with its label and what a press does. */
+export function makeButton(
+  label: string,
+  press: () => void,
+  className = 'btn btn-primary',
+): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = className;
+  button.textContent = label;
+  button.addEventListener('click', press);
+  return button;
+}

@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { makeButton } from '../dom/find';
 import { isRunPage } from './navigation';
 
 export const OFFLINE_READY = 'Pronto! O app agora funciona sem internet.';
@@ -24,19 +25,11 @@ function offerUpdate(apply: () => void): void {
     bar.setAttribute('role', 'status');
     const text = document.createElement('span');
     text.textContent = UPDATE_READY;
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'btn btn-primary';
-    button.textContent = UPDATE_BUTTON;
-    button.addEventListener('click', () => {
+    const button = makeButton(UPDATE_BUTTON, () => {
       button.disabled = true;
       apply();
     });
-    const later = document.createElement('button');
-    later.type = 'button';
-    later.className = 'btn';
-    later.textContent = UPDATE_LATER;
-    later.addEventListener('click', () => bar.remove());
+    const later = makeButton(UPDATE_LATER, () => bar.remove(), 'btn');
     const buttons = document.createElement('div');
     buttons.className = 'update-buttons';
     buttons.append(later, button);
