@@ -39,6 +39,8 @@ export interface OpenOptions {
   offlineWorker?: boolean;
   /** Where the app is served, when a test serves a copy of its own. */
   baseUrl?: string;
+  /** Let the test put its own tools in the page (the accessibility checker), past the page's policy. */
+  bypassCSP?: boolean;
 }
 
 /**
@@ -55,6 +57,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     locale: 'pt-BR',
     colorScheme: options.colorScheme ?? 'light',
     serviceWorkers: options.offlineWorker ? 'allow' : 'block',
+    bypassCSP: options.bypassCSP ?? false,
   });
   const page = await context.newPage();
   const errors: string[] = [];
