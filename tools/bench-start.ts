@@ -6,12 +6,13 @@
  * bare page of the same origin whose worker fetches the three content files' text, then runs atob and
  * JSON.parse of each; the same work on the page's own thread is shown too, as the cost the worker takes
  * away). The longest main-thread task of the start is read from the browser's long-task entries.
- * Lighthouse then scores the shipped app's home page.
+ * Both are served uncompressed, as the installed app reads its files. Lighthouse then scores the
+ * shipped app's home page.
  */
 import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
-import { preview } from 'vite';
+import { type Plugin, preview } from 'vite';
 import { decodeQuestions } from '../libs/bank/decode';
 import { median } from './bench/measure';
 import { APP, freePort } from './bench-run';
@@ -206,14 +207,37 @@ async function lighthouse(base: string, executablePath: string): Promise<string[
 
 const ms = (value: number) => value.toFixed(0).padStart(8);
 
-/** Serves `dist` (or `outDir`) of a built copy of the app on a free port while `work` runs. */
-async function serving<T>(root: string, work: (base: string) => Promise<T>, outDir = 'dist'): Promise<T> {
+/**
+ * The preview server compresses every reply as it sends it, and a bank of 10 MB or more then takes
+ * longer to compress than the app takes to read it: the start would wait on the server, not on the
+ * app. The installed app reads its files from the offline worker's cache, which compresses nothing.
+ */
+const plainReplies: Plugin = {
+  name: 'plain-replies',
+  configurePreviewServer(server) {
+    server.middlewares.use((request, _reply, next) => {
+      delete request.headers['accept-encoding'];
+      next();
+    });
+  },
+};
+
+/**
+ * Serves `dist` (or `outDir`) of a built copy of the app on a free port while `work` runs; `plain`
+ * serves every file uncompressed.
+ */
+async function serving<T>(
+  root: string,
+  work: (base: string) => Promise<T>,
+  { outDir = 'dist', plain = false } = {},
+): Promise<T> {
   const port = await freePort();
   const server = await preview({
     root,
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'warn',
     build: { outDir },
+    plugins: plain ? [plainReplies] : [],
     preview: { host: '127.0.0.1', port, strictPort: true },
   });
   try {
@@ -295,9 +319,9 @@ export async function benchStart(shipped: string, imported: string): Promise<voi
             for (let run = 0; run < RUNS; run += 1)
               for (const [at, base] of [synth, shaped].entries()) times[at].push(await once(browser, base));
           },
-          banks[1].outDir,
+          { outDir: banks[1].outDir, plain: true },
         ),
-      banks[0].outDir,
+      { outDir: banks[0].outDir, plain: true },
     );
   } finally {
     await browser.close();
