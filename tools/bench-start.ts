@@ -29,8 +29,14 @@ interface StartTimes {
   longestTask: number;
 }
 
+// What the pages write to their console once there is something to read. The bench waits for these
+// words rather than asking the page: the first question would bring the driver's own script into
+// the page, a task of tens of milliseconds on the slowed thread, right in the start being timed.
+const PROBE_SEEN = 'start-probe: seen';
+const BOUND_DONE = 'bound: done';
+
 /** Watches the start from the first byte of the page: the home grid, the bank, the long tasks. */
-function probe(): void {
+function probe(seenText: string): void {
   // A learner who has opened the app before: the welcome popup of the first starts is not in the way.
   localStorage.setItem('launchCount', '5');
   const seen = { home: 0, bank: 0, tasks: [] as [number, number][] };
@@ -38,8 +44,12 @@ function probe(): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) seen.tasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  const tell = () => {
+    if (seen.home && seen.bank) console.debug(seenText);
+  };
   document.addEventListener('bank-ready', () => {
     seen.bank = performance.now();
+    tell();
   });
   const look = () => {
     if (seen.home) return;
@@ -49,7 +59,8 @@ function probe(): void {
       const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       if (top && link.contains(top)) seen.home = performance.now();
     }
-    if (!seen.home) requestAnimationFrame(look);
+    if (seen.home) tell();
+    else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 }
@@ -73,13 +84,14 @@ const BOUND_WORKER = `
 const BOUND_HTML = `<!doctype html><title>bound</title><script>
 new Worker('${BOUND_PAGE}.js').onmessage = () => {
   window.boundDone = performance.now();
+  console.debug('${BOUND_DONE}');
 };
 </script>`;
 
 /** The same work on the page's thread, where the CPU slowdown reaches it. */
 const MAIN_BOUND_HTML = `<!doctype html><title>bound</title><script>${BOUND_WORKER.replace(
   'postMessage(null);',
-  'window.boundDone = performance.now();',
+  `window.boundDone = performance.now(); console.debug('${BOUND_DONE}');`,
 )}</script>`;
 
 interface Start {
@@ -110,27 +122,24 @@ async function once(browser: Browser, base: string): Promise<Start> {
     await session.send('Network.setCacheDisabled', { cacheDisabled: true });
     await session.send('Emulation.setCPUThrottlingRate', { rate: RATE });
 
+    const told = (text: string) =>
+      page.waitForEvent('console', { predicate: (message) => message.text() === text, timeout: 60_000 });
     const boundOf = async (address: string) => {
+      const done = told(BOUND_DONE);
       await page.goto(address);
-      await page.waitForFunction(() => (window as unknown as { boundDone?: number }).boundDone, null, {
-        timeout: 60_000,
-      });
+      await done;
       return page.evaluate(() => (window as unknown as { boundDone: number }).boundDone);
     };
     const bound = await boundOf(`${base}${BOUND_PAGE}`);
     const mainBound = await boundOf(`${base}${BOUND_PAGE}?main`);
 
     // The tools' transpiler names functions through a helper of its own, which the page lacks.
-    await page.addInitScript({ content: `var __name = (f) => f; (${probe.toString()})();` });
+    await page.addInitScript({
+      content: `var __name = (f) => f; (${probe.toString()})(${JSON.stringify(PROBE_SEEN)});`,
+    });
+    const seenBoth = told(PROBE_SEEN);
     await page.goto(base);
-    await page.waitForFunction(
-      () => {
-        const seen = (window as unknown as { startProbe?: { home: number; bank: number } }).startProbe;
-        return seen && seen.home > 0 && seen.bank > 0;
-      },
-      null,
-      { timeout: 60_000 },
-    );
+    await seenBoth;
     // Long tasks of the start that end after the bank are still the start's.
     await page.waitForTimeout(500);
     const seen = await page.evaluate(
