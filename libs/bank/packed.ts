@@ -1,0 +1,110 @@
+import type { PaperCode, QuestionRecord } from './types';
+
+/**
+ * A slice of the bank in the form the worker posts it. The copy that carries a message between
+ * threads costs the receiving thread for every value in it, and the receiver is the page's thread:
+ * the statements and alternatives of a slice, a thousand strings, cost it far more than one string
+ * of the same characters, which it copies at the speed of memory and whose cuts share its characters.
+ * So the fields that hold markup travel end to end in `texts`, and the short fields as one list each.
+ */
+export interface PackedRecords {
+  paperCode: PaperCode[];
+  questionNumber: (number | string)[];
+  areaCode: QuestionRecord['areaCode'][];
+  subjectName: string[];
+  correctLetter: QuestionRecord['correctLetter'][];
+  /** Each record's statement and five alternatives, then its comment where it has one. */
+  texts: string;
+  /** Where each of those texts ends in `texts`. */
+  ends: Uint32Array;
+  /** 1 for each record that has a comment. */
+  commented: Uint8Array;
+}
+
+// A record's fields as the content compiler writes them, in its order; `commentText` may follow.
+const FIELDS = [
+  'paperCode',
+  'questionNumber',
+  'areaCode',
+  'subjectName',
+  'statement',
+  'optionA',
+  'optionB',
+  'optionC',
+  'optionD',
+  'optionE',
+  'correctLetter',
+] as const;
+const TEXTS = ['statement', 'optionA', 'optionB', 'optionC', 'optionD', 'optionE'] as const;
+
+/** Whether a record holds the compiler's fields in the compiler's order, and nothing else. */
+function compiled(record: QuestionRecord): boolean {
+  const keys = Object.keys(record);
+  const comment = keys.length === FIELDS.length + 1 && keys[FIELDS.length] === 'commentText';
+  return (keys.length === FIELDS.length || comment) && FIELDS.every((field, at) => keys[at] === field);
+}
+
+/**
+ * The records packed for the page, or null when any of them is in another form: the page's copy of a
+ * record then would not be the record, and such a slice goes as it is.
+ */
+export function packRecords(records: readonly QuestionRecord[]): PackedRecords | null {
+  if (!records.every(compiled)) return null;
+  const texts: string[] = [];
+  const ends: number[] = [];
+  let length = 0;
+  const add = (text: string) => {
+    texts.push(text);
+    length += text.length;
+    ends.push(length);
+  };
+  const commented = new Uint8Array(records.length);
+  records.forEach((record, at) => {
+    for (const field of TEXTS) add(record[field]);
+    if (record.commentText !== undefined) {
+      add(record.commentText);
+      commented[at] = 1;
+    }
+  });
+  return {
+    paperCode: records.map((record) => record.paperCode),
+    questionNumber: records.map((record) => record.questionNumber),
+    areaCode: records.map((record) => record.areaCode),
+    subjectName: records.map((record) => record.subjectName),
+    correctLetter: records.map((record) => record.correctLetter),
+    texts: texts.join(''),
+    ends: Uint32Array.from(ends),
+    commented,
+  };
+}
+
+/** The records of a packed slice, each with its fields in the compiler's order. */
+export function unpackRecords(packed: PackedRecords): QuestionRecord[] {
+  const { texts, ends } = packed;
+  let text = 0;
+  let from = 0;
+  const next = () => {
+    const to = ends[text];
+    text += 1;
+    const cut = texts.slice(from, to);
+    from = to;
+    return cut;
+  };
+  return packed.paperCode.map((paperCode, at) => {
+    const record: QuestionRecord = {
+      paperCode,
+      questionNumber: packed.questionNumber[at],
+      areaCode: packed.areaCode[at],
+      subjectName: packed.subjectName[at],
+      statement: next(),
+      optionA: next(),
+      optionB: next(),
+      optionC: next(),
+      optionD: next(),
+      optionE: next(),
+      correctLetter: packed.correctLetter[at],
+    };
+    if (packed.commented[at]) record.commentText = next();
+    return record;
+  });
+}
