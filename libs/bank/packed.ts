@@ -5,7 +5,9 @@ import type { PaperCode, QuestionRecord } from './types';
  * threads costs the receiving thread for every value in it, and the receiver is the page's thread:
  * the statements and alternatives of a slice, a thousand strings, cost it far more than one string
  * of the same characters, which it copies at the speed of memory and whose cuts share its characters.
- * So the fields that hold markup travel end to end in `texts`, and the short fields as one list each.
+ * So the fields that hold markup travel end to end, and the short fields as one list each. A text
+ * with no character above U+00FF travels apart from the others, at one byte a character where a
+ * string holding any wider character takes two for all of them.
  */
 export interface PackedRecords {
   paperCode: PaperCode[];
@@ -13,10 +15,17 @@ export interface PackedRecords {
   areaCode: QuestionRecord['areaCode'][];
   subjectName: string[];
   correctLetter: QuestionRecord['correctLetter'][];
-  /** Each record's statement and five alternatives, then its comment where it has one. */
-  texts: string;
-  /** Where each of those texts ends in `texts`. */
+  /** The texts with no character above U+00FF, end to end. */
+  narrowTexts: string;
+  /** The other texts, end to end. */
+  wideTexts: string;
+  /**
+   * Where each text ends in its own string, in record order: a record's statement and five
+   * alternatives, then its comment where it has one.
+   */
   ends: Uint32Array;
+  /** 1 for each of those texts that is in `wideTexts`. */
+  wide: Uint8Array;
   /** 1 for each record that has a comment. */
   commented: Uint8Array;
 }
@@ -36,6 +45,7 @@ const FIELDS = [
   'correctLetter',
 ] as const;
 const TEXTS = ['statement', 'optionA', 'optionB', 'optionC', 'optionD', 'optionE'] as const;
+const WIDE = /[\u0100-\uffff]/;
 
 /** Whether a record holds the compiler's fields in the compiler's order, and nothing else. */
 function compiled(record: QuestionRecord): boolean {
@@ -50,13 +60,16 @@ function compiled(record: QuestionRecord): boolean {
  */
 export function packRecords(records: readonly QuestionRecord[]): PackedRecords | null {
   if (!records.every(compiled)) return null;
-  const texts: string[] = [];
+  const texts: [string[], string[]] = [[], []];
+  const lengths = [0, 0];
   const ends: number[] = [];
-  let length = 0;
+  const wide: number[] = [];
   const add = (text: string) => {
-    texts.push(text);
-    length += text.length;
-    ends.push(length);
+    const kind = WIDE.test(text) ? 1 : 0;
+    texts[kind].push(text);
+    lengths[kind] += text.length;
+    ends.push(lengths[kind]);
+    wide.push(kind);
   };
   const commented = new Uint8Array(records.length);
   records.forEach((record, at) => {
@@ -72,22 +85,25 @@ export function packRecords(records: readonly QuestionRecord[]): PackedRecords |
     areaCode: records.map((record) => record.areaCode),
     subjectName: records.map((record) => record.subjectName),
     correctLetter: records.map((record) => record.correctLetter),
-    texts: texts.join(''),
+    narrowTexts: texts[0].join(''),
+    wideTexts: texts[1].join(''),
     ends: Uint32Array.from(ends),
+    wide: Uint8Array.from(wide),
     commented,
   };
 }
 
 /** The records of a packed slice, each with its fields in the compiler's order. */
 export function unpackRecords(packed: PackedRecords): QuestionRecord[] {
-  const { texts, ends } = packed;
+  const strings = [packed.narrowTexts, packed.wideTexts];
+  const from = [0, 0];
   let text = 0;
-  let from = 0;
   const next = () => {
-    const to = ends[text];
+    const kind = packed.wide[text];
+    const to = packed.ends[text];
     text += 1;
-    const cut = texts.slice(from, to);
-    from = to;
+    const cut = strings[kind].slice(from[kind], to);
+    from[kind] = to;
     return cut;
   };
   return packed.paperCode.map((paperCode, at) => {
