@@ -6,13 +6,17 @@ import { benchExam } from './bench-exam';
 import { benchRun } from './bench-run';
 import { benchScore } from './bench-score';
 import { benchStart } from './bench-start';
-import { writeSynth } from './content-synth';
+import { writeImported, writeSynth } from './content-synth';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
-// The synthetic bank is written afresh, in the form the content compiler writes today.
-rmSync(resolve(ROOT, 'bench-out/synth'), { recursive: true, force: true });
-writeSynth(4500, resolve(ROOT, 'bench-out/synth'));
+// The synthetic banks are written afresh, in the form the content compiler writes today.
+const SYNTH = resolve(ROOT, 'bench-out/synth');
+const IMPORTED = resolve(ROOT, 'bench-out/imported');
+rmSync(SYNTH, { recursive: true, force: true });
+writeSynth(4500, SYNTH);
+rmSync(IMPORTED, { recursive: true, force: true });
+writeImported(IMPORTED, SYNTH);
 
 await benchDecode();
 await benchRun();
@@ -20,4 +24,4 @@ await benchRun();
 await benchExam(ROOT, false);
 await benchScore();
 await build({ root: ROOT, logLevel: 'warn' });
-await benchStart(ROOT);
+await benchStart(ROOT, IMPORTED);

@@ -2,11 +2,12 @@
 /**
  * Reads the question bank away from the screen: the reply's body, its Base64 and its JSON all cost
  * the page's thread nothing. The file is read as it arrives, and its records go back a slice at a
- * time, so that taking each one in is a short task of the page, and the last comes just after the
- * file's last byte.
+ * time, packed (see packed.ts), so that taking each one in is a short task of the page, and the last
+ * comes just after the file's last byte.
  */
 import type { BankReply } from './bankworker';
 import { base64Reader, keepQuestions, rowsReader } from './decode';
+import { packRecords } from './packed';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -14,7 +15,9 @@ const post = (reply: BankReply) => self.postMessage(reply);
 
 function send(rows: unknown[]): void {
   const records = keepQuestions(rows);
-  if (records.length > 0) post({ rows: records });
+  if (records.length === 0) return;
+  const packed = packRecords(records);
+  post(packed ? { packed } : { rows: records });
 }
 
 async function read(url: string): Promise<void> {

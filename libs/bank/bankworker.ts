@@ -1,7 +1,9 @@
 import type { QuestionRecord } from '../model/types';
+import { type PackedRecords, unpackRecords } from './packed';
 
-/** What the bank's worker says: a slice of records, the end of the file, or why it could not. */
-export type BankReply = { rows: QuestionRecord[] } | { done: true } | { failed: string };
+/** What the bank's worker says: a slice of records, packed or not, the end of the file, or why it could not. */
+export type BankReply =
+  { packed: PackedRecords } | { rows: QuestionRecord[] } | { done: true } | { failed: string };
 
 /** The worker itself could not run here (none in this browser, or its script failed): the page reads the file. */
 export class NoBankWorker extends Error {}
@@ -57,6 +59,8 @@ export function readBankInWorker(file: string): Promise<QuestionRecord[]> {
         over = true;
         worker.terminate();
         reject(new NoBankWorker(said || 'the bank worker did not run'));
+      } else if ('packed' in said) {
+        slices.push(unpackRecords(said.packed));
       } else if ('rows' in said) {
         slices.push(said.rows);
       } else {

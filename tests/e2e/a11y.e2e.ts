@@ -401,7 +401,12 @@ describe.each([
   'every screen and popup in $scheme colours at $width px, text at $zoom×',
   ({ scheme, width, zoom }) => {
     it('has no axe violation, small target, overflow, clipped banner or missing h1', async () => {
-      const { page, context } = await openApp({ colorScheme: scheme, width, storage: { launchCount: '5' }, bypassCSP: true });
+      const { page, context } = await openApp({
+        colorScheme: scheme,
+        width,
+        storage: { launchCount: '5' },
+        bypassCSP: true,
+      });
       if (zoom !== 1) {
         // The browser's own text size, as a reader who asks the phone for larger text sets it.
         const cdp = await context.newCDPSession(page);

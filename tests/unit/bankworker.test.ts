@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NoBankWorker, readBankInWorker } from '../../libs/bank/bankworker';
 import { base64Reader, decodeContent, rowsReader } from '../../libs/bank/decode';
+import { packRecords, unpackRecords } from '../../libs/bank/packed';
+import type { QuestionRecord } from '../../libs/model/types';
 
 /** A content file the way the app ships it, from the exact bytes given (Latin-1). */
 const file = (json: string) => `abc${Buffer.from(json, 'latin1').toString('base64')}`;
@@ -49,6 +51,46 @@ describe('rowsReader, fed as the file arrives', () => {
   });
 });
 
+/** A record as the content compiler writes it. */
+const compiled = (n: number, over: Partial<QuestionRecord> = {}): QuestionRecord => ({
+  paperCode: '20171',
+  questionNumber: n,
+  areaCode: 'LCT',
+  subjectName: 'Português',
+  statement: `<p>Leia o texto “${n}”.</p><p>#IMG#</p>`,
+  optionA: 'ação',
+  optionB: '',
+  optionC: '<br>#IMG#',
+  optionD: 'x² — 😀',
+  optionE: 'e',
+  correctLetter: 'B',
+  ...over,
+});
+
+describe('packed slices', () => {
+  it('give back every record, field for field and in the same order, through a message', () => {
+    const records = [
+      compiled(1),
+      { ...compiled(2), commentText: '<p>Porque sim.</p>' },
+      compiled(1003, { paperCode: 20171, questionNumber: '1003', correctLetter: 'ANULADA' }),
+      { ...compiled(4), commentText: '' },
+    ];
+    const packed = packRecords(records);
+    expect(packed).not.toBeNull();
+    const back = unpackRecords(structuredClone(packed!));
+    expect(back).toEqual(records);
+    expect(back.map((record) => Object.keys(record))).toEqual(records.map((record) => Object.keys(record)));
+  });
+
+  const { paperCode, ...rest } = compiled(1);
+  it.each([
+    ['a field the compiler does not write', { ...compiled(1), extra: true }],
+    ['the fields in another order', { ...rest, paperCode }],
+  ])('are not made of a slice holding a record with %s', (_, odd) => {
+    expect(packRecords([compiled(2), odd as QuestionRecord])).toBeNull();
+  });
+});
+
 /** Stands in for the browser's Worker: the test says what the worker says. */
 class FakeWorker {
   static made: FakeWorker[] = [];
@@ -92,6 +134,17 @@ describe('readBankInWorker', () => {
     worker.say({ done: true });
     expect(await read).toEqual([question(1), question(2), question(3)]);
     expect(worker.terminated).toBe(true);
+  });
+
+  it('joins packed and plain slices in the order they came', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const read = readBankInWorker('content/questions.txt');
+    const [worker] = FakeWorker.made;
+    worker.say({ packed: packRecords([compiled(1), compiled(2)]) });
+    worker.say({ rows: [question(3)] });
+    worker.say({ packed: packRecords([compiled(4)]) });
+    worker.say({ done: true });
+    expect(await read).toEqual([compiled(1), compiled(2), question(3), compiled(4)]);
   });
 
   it('takes over the worker the shell page started, with what it said meanwhile', async () => {
