@@ -7,6 +7,7 @@ import {
   type PoolItem,
   type Selection,
   SKILL_CAP,
+  type Standing,
   shouldStop,
   track,
 } from '../../libs/score/adaptive';
@@ -119,7 +120,7 @@ describe('the choice of the next question', () => {
     const far = item('new-far', 3.9);
     const old = item('old-near', 0);
     expect(information(far, 0)).toBeLessThan(INFO_FLOOR);
-    const standing = (q: PoolItem) => (q.id.startsWith('old') ? 'old' : 'new') as const;
+    const standing = (q: PoolItem): Standing => (q.id.startsWith('old') ? 'old' : 'new');
     expect(chooseNext([far, old], open(0, { standing }), () => 0)).toEqual({ item: old, returned: true });
     const near = item('new-near', 0.2);
     expect(chooseNext([far, old, near], open(0, { standing }), () => 0)).toEqual({
