@@ -1,0 +1,78 @@
+// Bundled into the benchmark page, so the browser runs the app's own adaptive choice and estimate.
+import { chooseNext, MOST_ITEMS, type PoolItem, track } from '../../libs/score/adaptive';
+import { fixedRandom, median } from './measure';
+
+export interface AdaptiveTimes {
+  /** One choice of the next question in the pool: median and worst sample. */
+  chooseMs: number;
+  chooseMaxMs: number;
+  /** A whole session of 30 questions, every choice and every update of the estimate. */
+  sessionMs: number;
+  sessionMaxMs: number;
+}
+
+// The page's clock ticks in 0.1 ms: a sample of a choice is the mean of a batch of them.
+const BATCH = 50;
+
+/** A session of 30 questions for a learner of ability `theta`, answering by the model. */
+function session(pool: readonly PoolItem[], theta: number, random: () => number): number {
+  const estimate = track(0);
+  const asked = new Set<string>();
+  const skills = new Map<number, number>();
+  while (estimate.count < MOST_ITEMS) {
+    const chosen = chooseNext(
+      pool,
+      {
+        theta: estimate.theta,
+        language: 'ENG',
+        standing: (item) => (asked.has(item.id) ? 'closed' : 'new'),
+        skills,
+      },
+      random,
+    );
+    if (!chosen) break;
+    const { item } = chosen;
+    asked.add(item.id);
+    estimate.add(item, random() < item.c + (1 - item.c) / (1 + Math.exp(-item.a * (theta - item.b))));
+  }
+  return estimate.theta;
+}
+
+(globalThis as unknown as Record<string, unknown>).measureAdaptive = (
+  pool: PoolItem[],
+  runs: number,
+  warmups = 3,
+): AdaptiveTimes => {
+  const random = fixedRandom();
+  const choices: number[] = [];
+  const sessions: number[] = [];
+  // Some of the pool already asked, as in the middle of a session.
+  const asked = new Set(pool.filter((_, i) => i % 40 === 0).map((item) => item.id));
+  for (let i = 0; i < warmups + runs; i += 1) {
+    let start = performance.now();
+    for (let j = 0; j < BATCH; j += 1)
+      chooseNext(
+        pool,
+        {
+          theta: random() * 4 - 2,
+          language: 'ENG',
+          standing: (item) => (asked.has(item.id) ? 'closed' : 'new'),
+          skills: new Map(),
+        },
+        random,
+      );
+    const choice = (performance.now() - start) / BATCH;
+    start = performance.now();
+    session(pool, random() * 4 - 2, random);
+    const whole = performance.now() - start;
+    if (i < warmups) continue;
+    choices.push(choice);
+    sessions.push(whole);
+  }
+  return {
+    chooseMs: median(choices),
+    chooseMaxMs: Math.max(...choices),
+    sessionMs: median(sessions),
+    sessionMaxMs: Math.max(...sessions),
+  };
+};
