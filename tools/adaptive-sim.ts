@@ -12,19 +12,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import {
-  chooseNext,
-  FEWEST_ITEMS,
-  MOST_ITEMS,
-  type PoolItem,
-  shouldStop,
-  TARGET_SD,
-  track,
-} from '../libs/score/adaptive';
+import { FEWEST_ITEMS, MOST_ITEMS, type PoolItem, TARGET_SD } from '../libs/score/adaptive';
 import { estimateWithSd } from '../libs/score/estimate';
 import { AREAS, type Area, type Language } from '../libs/score/params';
 import { readTriYear } from '../libs/score/read';
 import { type BookletRow, bookletRows, FIRST_BLUE, type TriYear } from '../libs/score/tri';
+import { chance, sitSession } from './adaptive-learner';
 import { random as seeded } from './content-synth';
 import { readItemSkills, skillAt } from './import/skills';
 
@@ -76,9 +69,6 @@ function normal(random: () => number): number {
   const u = 1 - random();
   return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * random());
 }
-
-const chance = (item: { a: number; b: number; c: number }, theta: number) =>
-  item.c + (1 - item.c) / (1 + Math.exp(-item.a * (theta - item.b)));
 
 /** How whole papers measure learners of the given abilities: their mean posterior SD and RMSE. */
 export function paperFigures(
@@ -143,33 +133,15 @@ export function simulate(
   let reached = 0;
   let covered = 0;
   for (const theta of thetas) {
-    const estimate = track(0);
-    const asked = new Set<string>();
-    const skills = new Map<number, number>();
     let length: number | undefined;
     let atLength = 0;
-    while (!shouldStop(estimate.count, estimate.sd)) {
-      const chosen = chooseNext(
-        pool,
-        {
-          theta: estimate.theta,
-          language,
-          standing: (item) => (asked.has(item.id) ? 'closed' : 'new'),
-          skills,
-        },
-        random,
-      );
-      if (!chosen) break;
-      const { item } = chosen;
-      asked.add(item.id);
+    const estimate = sitSession(pool, theta, language, random, (item, now) => {
       given.set(item.id, (given.get(item.id) ?? 0) + 1);
-      if (item.skill !== undefined) skills.set(item.skill, (skills.get(item.skill) ?? 0) + 1);
-      estimate.add(item, random() < chance(item, theta));
-      if (length === undefined && estimate.count >= FEWEST_ITEMS && estimate.sd <= paper.sd) {
-        length = estimate.count;
-        atLength = estimate.theta;
+      if (length === undefined && now.count >= FEWEST_ITEMS && now.sd <= paper.sd) {
+        length = now.count;
+        atLength = now.theta;
       }
-    }
+    });
     lengths.push(length ?? estimate.count);
     squared += ((length === undefined ? estimate.theta : atLength) - theta) ** 2;
     if (estimate.sd <= TARGET_SD && estimate.count <= MOST_ITEMS) reached += 1;

@@ -5,6 +5,7 @@ import type { QuestionRecord } from '../../libs/bank/types';
 import { MOST_ITEMS, shouldStop, track } from '../../libs/score/adaptive';
 import { bookletKey, FIRST_BLUE, itemFor, type TriYear } from '../../libs/score/tri';
 import { encodeContent } from '../../tools/bank/encode';
+import { importedMaths } from './bank';
 import { closeBrowser, dismissAd, onPage, openApp, ready } from './harness';
 import { history, stored } from './runs';
 
@@ -15,23 +16,9 @@ const params = new Map(
   YEARS.map((year) => [year, JSON.parse(readFileSync(`content/tri/${year}.json`, 'utf8')) as TriYear]),
 );
 // Two imported papers' mathematics, each question joined to its item by its printed number.
-const bank: QuestionRecord[] = YEARS.flatMap((year) => {
-  const key = bookletKey(params.get(year)!, FIRST_BLUE[year].MT) as string;
-  return Array.from({ length: 45 }, (_, i) => ({
-    paperCode: `${year}1`,
-    questionNumber: 136 + i,
-    areaCode: 'MT' as const,
-    subjectName: 'Matemática',
-    statement: `<p>Questão ${136 + i} da prova de ${year}.</p>`,
-    optionA: 'a',
-    optionB: 'b',
-    optionC: 'c',
-    optionD: 'd',
-    optionE: 'e',
-    correctLetter: key[i] as QuestionRecord['correctLetter'],
-    commentText: '',
-  }));
-}).filter((q) => /^[A-E]$/.test(q.correctLetter));
+const bank: QuestionRecord[] = YEARS.flatMap((year) =>
+  importedMaths(`${year}1`, bookletKey(params.get(year)!, FIRST_BLUE[year].MT) as string),
+).filter((q) => /^[A-E]$/.test(q.correctLetter));
 
 // The scripted learner: right exactly where the model gives a learner of this ability even odds or better.
 const ABILITY = 0.8;

@@ -1,5 +1,6 @@
 // Bundled into the benchmark page, so the browser runs the app's own adaptive choice and estimate.
-import { chooseNext, MOST_ITEMS, type PoolItem, track } from '../../libs/score/adaptive';
+import { chooseNext, MOST_ITEMS, type PoolItem } from '../../libs/score/adaptive';
+import { sitSession } from '../adaptive-learner';
 import { fixedRandom, median } from './measure';
 
 export interface AdaptiveTimes {
@@ -13,30 +14,6 @@ export interface AdaptiveTimes {
 
 // The page's clock ticks in 0.1 ms: a sample of a choice is the mean of a batch of them.
 const BATCH = 50;
-
-/** A session of 30 questions for a learner of ability `theta`, answering by the model. */
-function session(pool: readonly PoolItem[], theta: number, random: () => number): number {
-  const estimate = track(0);
-  const asked = new Set<string>();
-  const skills = new Map<number, number>();
-  while (estimate.count < MOST_ITEMS) {
-    const chosen = chooseNext(
-      pool,
-      {
-        theta: estimate.theta,
-        language: 'ENG',
-        standing: (item) => (asked.has(item.id) ? 'closed' : 'new'),
-        skills,
-      },
-      random,
-    );
-    if (!chosen) break;
-    const { item } = chosen;
-    asked.add(item.id);
-    estimate.add(item, random() < item.c + (1 - item.c) / (1 + Math.exp(-item.a * (theta - item.b))));
-  }
-  return estimate.theta;
-}
 
 (globalThis as unknown as Record<string, unknown>).measureAdaptive = (
   pool: PoolItem[],
@@ -63,7 +40,7 @@ function session(pool: readonly PoolItem[], theta: number, random: () => number)
       );
     const choice = (performance.now() - start) / BATCH;
     start = performance.now();
-    session(pool, random() * 4 - 2, random);
+    sitSession(pool, random() * 4 - 2, 'ENG', random, undefined, (estimate) => estimate.count >= MOST_ITEMS);
     const whole = performance.now() - start;
     if (i < warmups) continue;
     choices.push(choice);
