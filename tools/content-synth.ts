@@ -32,7 +32,7 @@ const WORDS = (
 ).split(' ');
 
 /** Mulberry32: small, fast and the same on every machine. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

@@ -58,7 +58,7 @@ export function triYear(year: number): Promise<TriYear> {
 }
 
 /** The papers of the bank that the exam's parameters score: paper code → year. */
-function scoredPapers(): Promise<Record<string, number>> {
+export function scoredPapers(): Promise<Record<string, number>> {
   scored ??= kept(
     () => requestText('content/tri/papers.json').then((text) => JSON.parse(text) as Record<string, number>),
     () => {

@@ -45,6 +45,7 @@ export const pageModules: Record<PageId, PageEntry> = {
   example: later(() => import('./example').then((m) => m.examplePage)),
   'example-content': later(() => import('./example-content').then((m) => m.exampleContentPage)),
   mainstudy: menuPage,
+  adaptive: later(() => import('./adaptive').then((m) => m.adaptivePage)),
   progress: later(() => import('./progress').then((m) => m.progressPage)),
   tri: later(() => import('../calculator/calculator').then((m) => m.calculatorPage)),
   ...studyPages,

@@ -93,6 +93,8 @@ export interface Run {
   grade(): boolean;
   /** "Próxima": grades the question if it wasn't, then shows the next or ends the run. */
   next(): boolean;
+  /** Ends the run now, as the learner asks: a question on screen and not graded is left out. */
+  finish(): boolean;
 }
 
 /** Starts a run over `source`, shown by `view`; its first question is asked at once. */
@@ -191,6 +193,14 @@ export function startRun(source: RunSource, view: RunView): Run {
       return step(() => {
         if (!graded) gradeCurrent(question);
         advance();
+      });
+    },
+    finish() {
+      if (!current) return false;
+      return step(() => {
+        const question = current;
+        if (question && !graded) view.unmark(question);
+        end();
       });
     },
   };

@@ -17,9 +17,59 @@ export const GRID: Float64Array = Float64Array.from(
   (_, q) => -4 + (8 * q) / (POINTS - 1),
 );
 
-// The log of the standard normal density at each point, without its constant factor,
-// which cancels in the quotient of the estimate.
-const LOG_PRIOR: Float64Array = GRID.map((theta) => -0.5 * theta * theta);
+/** The log of a normal density of SD 1 around `centre` at each point, without its constant factor. */
+export function logPrior(centre = 0): Float64Array {
+  return GRID.map((theta) => -0.5 * (theta - centre) * (theta - centre));
+}
+
+// The standard normal prior of the exam's estimate; its constant factor cancels in the quotient.
+const LOG_PRIOR: Float64Array = logPrior();
+
+/** The probability of the answer given, right or wrong, at ability x = a·(θ − b). */
+function answerChance(x: number, c: number, right: boolean): number {
+  // The logistic of x and of −x, each from the exponential that cannot overflow.
+  let up: number;
+  let down: number;
+  if (x >= 0) {
+    const e = Math.exp(-x);
+    up = 1 / (1 + e);
+    down = e * up;
+  } else {
+    const e = Math.exp(x);
+    down = 1 / (1 + e);
+    up = e * down;
+  }
+  return right ? c + (1 - c) * up : (1 - c) * down;
+}
+
+/** Adds one answer to a log posterior over the grid, in place. */
+export function addAnswer(
+  logPosterior: Float64Array,
+  item: { readonly a: number; readonly b: number; readonly c: number },
+  right: boolean,
+): void {
+  const { a, b, c } = item;
+  for (let q = 0; q < POINTS; q += 1) logPosterior[q] += Math.log(answerChance(a * (GRID[q] - b), c, right));
+}
+
+/** The posterior mean (the EAP ability) and standard deviation of a log posterior over the grid. */
+export function posterior(logPosterior: Float64Array): { theta: number; sd: number } {
+  // Likelihoods of 45 items can fall below the smallest double: weigh the points
+  // relative to the likeliest one.
+  let top = Number.NEGATIVE_INFINITY;
+  for (let q = 0; q < POINTS; q += 1) top = Math.max(top, logPosterior[q]);
+  let sum = 0;
+  let weighted = 0;
+  let squared = 0;
+  for (let q = 0; q < POINTS; q += 1) {
+    const weight = Math.exp(logPosterior[q] - top);
+    sum += weight;
+    weighted += weight * GRID[q];
+    squared += weight * GRID[q] * GRID[q];
+  }
+  const theta = weighted / sum;
+  return { theta, sd: Math.sqrt(Math.max(0, squared / sum - theta * theta)) };
+}
 
 /**
  * The expected a posteriori ability (θ) of a sheet over the three-parameter logistic
@@ -28,40 +78,18 @@ const LOG_PRIOR: Float64Array = GRID.map((theta) => -0.5 * theta * theta);
  * an item keyed "X") counts as wrong.
  */
 export function estimate(items: readonly ScoredItem[], answers: string): number {
+  return estimateWithSd(items, answers).theta;
+}
+
+/** The EAP ability of a sheet, as `estimate` gives it, with its posterior standard deviation. */
+export function estimateWithSd(items: readonly ScoredItem[], answers: string): { theta: number; sd: number } {
   const logPosterior = LOG_PRIOR.slice();
   for (let i = 0; i < items.length; i += 1) {
-    const { key, a, b, c, dropped } = items[i];
-    if (dropped) continue;
-    const right = key !== 'X' && answers[i] === key;
-    for (let q = 0; q < POINTS; q += 1) {
-      const x = a * (GRID[q] - b);
-      // The logistic of x and of −x, each from the exponential that cannot overflow.
-      let up: number;
-      let down: number;
-      if (x >= 0) {
-        const e = Math.exp(-x);
-        up = 1 / (1 + e);
-        down = e * up;
-      } else {
-        const e = Math.exp(x);
-        down = 1 / (1 + e);
-        up = e * down;
-      }
-      logPosterior[q] += Math.log(right ? c + (1 - c) * up : (1 - c) * down);
-    }
+    const item = items[i];
+    if (item.dropped) continue;
+    addAnswer(logPosterior, item, item.key !== 'X' && answers[i] === item.key);
   }
-  // Likelihoods of 45 items can fall below the smallest double: weigh the points
-  // relative to the likeliest one.
-  let top = Number.NEGATIVE_INFINITY;
-  for (let q = 0; q < POINTS; q += 1) top = Math.max(top, logPosterior[q]);
-  let sum = 0;
-  let weighted = 0;
-  for (let q = 0; q < POINTS; q += 1) {
-    const weight = Math.exp(logPosterior[q] - top);
-    sum += weight;
-    weighted += weight * GRID[q];
-  }
-  return weighted / sum;
+  return posterior(logPosterior);
 }
 
 /** The published scale of each area: score = k·θ + d. */

@@ -36,6 +36,7 @@ export const PAGE_IDS = [
   'review',
   'reviewquestion',
   'progress',
+  'adaptive',
   ...STUDY_SUBJECTS,
   ...STUDY_SUBJECTS.map((id) => `${id}-content` as const),
 ] as const;

@@ -201,6 +201,58 @@ const CROSSED_LETTERS = /^[A-E]{1,5}$/;
 /** The alternatives crossed out on the custom run's question on screen. */
 export const customCrossed = textItem('customCrossed', CROSSED_LETTERS);
 
+/** An adaptive practice session under way: everything a restart must find again. */
+export interface AdaptiveSession {
+  area: 'CH' | 'CN' | 'LC' | 'MT';
+  /** The foreign language of a languages session; null in the other areas. */
+  language: 'ENG' | 'SPA' | null;
+  /** The ability the session's estimate started from. */
+  start: number;
+  answers: AnswerEntry[];
+  right: number;
+  clock: string;
+  /** The question on screen and not graded yet, as paper code and number. */
+  current: [PaperCode, number | string] | null;
+  /** Whether the learner was told that questions answered long ago came back. */
+  returned: boolean;
+}
+
+const isAdaptiveSession = (value: unknown): value is AdaptiveSession =>
+  isObject(value) &&
+  ['CH', 'CN', 'LC', 'MT'].includes(value.area as string) &&
+  (value.language === null || LANGUAGES.includes(value.language as never)) &&
+  typeof value.start === 'number' &&
+  Number.isFinite(value.start) &&
+  Math.abs(value.start) <= 4 &&
+  isArrayOf(isAnswerEntry)(value.answers) &&
+  isWholeCount(value.right) &&
+  (value.right as number) <= value.answers.length &&
+  typeof value.clock === 'string' &&
+  CLOCK_TEXT.test(value.clock) &&
+  (value.current === null ||
+    (Array.isArray(value.current) &&
+      value.current.length === 2 &&
+      isCode(value.current[0]) &&
+      isCode(value.current[1]))) &&
+  typeof value.returned === 'boolean';
+
+export const adaptiveSession = jsonItem('adaptiveSession', isAdaptiveSession);
+/** The alternatives crossed out on the adaptive session's question on screen. */
+export const adaptiveCrossed = textItem('adaptiveCrossed', CROSSED_LETTERS);
+
+/** The ability each area's last adaptive session ended at, where the next one of the area starts. */
+export type AdaptiveLevels = Partial<Record<AdaptiveSession['area'], number>>;
+const isAdaptiveLevels = (value: unknown): value is AdaptiveLevels =>
+  isObject(value) &&
+  Object.entries(value).every(
+    ([area, theta]) =>
+      ['CH', 'CN', 'LC', 'MT'].includes(area) &&
+      typeof theta === 'number' &&
+      Number.isFinite(theta) &&
+      Math.abs(theta) <= 4,
+  );
+export const adaptiveLevels = jsonItem('adaptiveLevels', isAdaptiveLevels);
+
 // ---------------------------------------------------------------------------------------------
 // Keeping the learner's progress
 
@@ -396,6 +448,9 @@ export const FIXED_ITEMS: readonly StoredItem<unknown, unknown>[] = [
   customCrossed,
   examMarks,
   reviewMarked,
+  adaptiveSession,
+  adaptiveCrossed,
+  adaptiveLevels,
 ];
 
 // A paper's keys are a fixed word followed by the paper's code, which is all digits.

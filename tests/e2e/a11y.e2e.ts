@@ -343,6 +343,14 @@ const WALK: Step[] = [
     },
   ],
   [
+    'treino adaptativo',
+    async (page) => {
+      await fromHome(page, 'Simulados', 'mainsimulated');
+      await to(page, 'adaptive', link(page, 'Treino Adaptativo'));
+      await page.locator('#adaptive-notice', { hasText: 'provas anteriores reais' }).waitFor();
+    },
+  ],
+  [
     'por área',
     async (page) => {
       await fromHome(page, 'Simulados', 'mainsimulated');

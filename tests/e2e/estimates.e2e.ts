@@ -3,6 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { QuestionRecord } from '../../libs/model/types';
 import { bookletKey, scoreArea, type TriYear } from '../../libs/score/sheet';
 import { encodeContent } from '../../tools/bank/encode';
+import { importedMaths } from './bank';
 import { closeBrowser, dismissAd, onPage, openApp } from './harness';
 import { nativeDialog, openPaper, resultAreas } from './runs';
 
@@ -14,20 +15,7 @@ const key = bookletKey(params, 515) as string;
 // printed them, the other 20 left out at import. The first three were answered right before.
 const IN_BANK = 25;
 const SKIPPED = 3;
-const paper: QuestionRecord[] = Array.from({ length: IN_BANK }, (_, i) => ({
-  paperCode: '20191',
-  questionNumber: 136 + i,
-  areaCode: 'MT',
-  subjectName: 'Matemática',
-  statement: `<p>Questão ${136 + i} da prova de 2019.</p>`,
-  optionA: 'a',
-  optionB: 'b',
-  optionC: 'c',
-  optionD: 'd',
-  optionE: 'e',
-  correctLetter: key[i] as QuestionRecord['correctLetter'],
-  commentText: '',
-}));
+const paper: QuestionRecord[] = importedMaths('20191', key.slice(0, IN_BANK));
 const answeredBefore = paper.slice(0, SKIPPED).map((q) => ({
   paperCode: q.paperCode,
   questionNumber: q.questionNumber,

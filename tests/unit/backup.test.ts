@@ -93,6 +93,10 @@ const GOOD: Record<string, string> = {
     '{"day":1,"language":"SPA","essay":true,"limit":19800,"used":120,"at":2,"answers":{"1001":"B"},"marked":["3"],"spent":{"1001":120},"crossed":{},"warned":[]}',
   examMarks: '[{"date":"05/03/2026 11:00","name":"Prova como no Enem 20171 1º dia","marked":["3"]}]',
   reviewMarked: '["3"]',
+  adaptiveSession:
+    '{"area":"MT","language":null,"start":0.5,"answers":[["20171",5,"B"]],"right":0,"clock":"00:01:00","current":null,"returned":false}',
+  adaptiveCrossed: 'C',
+  adaptiveLevels: '{"MT":0.8}',
 };
 
 // A run of a paper the catalogue doesn't list, found through the records that name it.

@@ -185,6 +185,46 @@ const FORMS = {
       ['ABCDEA', undefined],
     ],
   },
+  session: {
+    good: [
+      '{"area":"MT","language":null,"start":0.5,"answers":[["20191",137,"B"]],"right":1,"clock":"00:01:02","current":["20191",150],"returned":false}',
+      {
+        area: 'MT',
+        language: null,
+        start: 0.5,
+        answers: [['20191', 137, 'B']],
+        right: 1,
+        clock: '00:01:02',
+        current: ['20191', 150],
+        returned: false,
+      },
+    ],
+    bad: [
+      [GARBAGE, undefined],
+      [EMPTY, undefined],
+      [
+        '{"area":"XX","language":null,"start":0,"answers":[],"right":0,"clock":"00:00:00","current":null,"returned":false}',
+        undefined,
+      ],
+      [
+        '{"area":"MT","language":null,"start":0,"answers":[],"right":2,"clock":"00:00:00","current":null,"returned":false}',
+        undefined,
+      ],
+      [
+        '{"area":"LC","language":"FRA","start":9,"answers":[],"right":0,"clock":"00:00:00","current":null,"returned":false}',
+        undefined,
+      ],
+    ],
+  },
+  levels: {
+    good: ['{"MT":1.25,"CH":-0.5}', { MT: 1.25, CH: -0.5 }],
+    bad: [
+      [GARBAGE, undefined],
+      [EMPTY, undefined],
+      ['{"XX":1}', undefined],
+      ['{"MT":12}', undefined],
+    ],
+  },
 } as const;
 
 type Form = keyof typeof FORMS;
@@ -235,6 +275,9 @@ const FORM_OF: Record<string, Form> = {
   paperExam20171: 'exam',
   examMarks: 'list',
   reviewMarked: 'marks',
+  adaptiveSession: 'session',
+  adaptiveCrossed: 'letters',
+  adaptiveLevels: 'levels',
 };
 
 const registered = [...FIXED_ITEMS, ...Object.values(paperItems('20171'))];

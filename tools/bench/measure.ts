@@ -9,6 +9,15 @@ export interface DecodeTimes {
   fromBase64: boolean;
 }
 
+/** A small generator with a fixed seed, so every benchmark run draws the same samples. */
+export function fixedRandom(): () => number {
+  let seed = 12345;
+  return () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;

@@ -1,7 +1,7 @@
 // Bundled into the benchmark page, so the browser runs the app's own scoreArea.
 import { AREAS } from '../../libs/score/params';
 import { bookletKey, FIRST_BLUE, type ScoreRequest, scoreArea, type TriYear } from '../../libs/score/sheet';
-import { median } from './measure';
+import { fixedRandom, median } from './measure';
 
 export interface ScoreTimes {
   runs: number;
@@ -37,11 +37,7 @@ function timePapers(params: TriYear, batch: ScoreRequest[][]): number {
   runs: number,
   warmups = 3,
 ): ScoreTimes => {
-  let seed = 12345;
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    return seed / 2 ** 31;
-  };
+  const random = fixedRandom();
   const times: number[] = [];
   for (let i = 0; i < warmups + runs; i += 1) {
     const spent = timePapers(

@@ -61,10 +61,17 @@ export function skillOf(table: ItemSkills | undefined, area: AreaCode, printed: 
   const language = area === 'ENG' || area === 'SPA' ? area : undefined;
   const position = positionOf(table.year, itemArea, printed, language);
   if (position === undefined) return undefined;
-  return (
-    table.skills.get(key(itemArea, position, language ?? null)) ??
-    table.skills.get(key(itemArea, position, null))
-  );
+  return skillAt(table, itemArea, position, language ?? null);
+}
+
+/** The skill of the blue booklet's item at `position` (CO_POSICAO), where the item file gives one. */
+export function skillAt(
+  table: ItemSkills,
+  area: Area,
+  position: number,
+  language: Language | null,
+): number | undefined {
+  return table.skills.get(key(area, position, language)) ?? table.skills.get(key(area, position, null));
 }
 
 type Shares = Readonly<Partial<Record<SubjectName, number>>>;
