@@ -45,6 +45,8 @@ export const pageModules: Record<PageId, PageEntry> = {
   example: later(() => import('./example').then((m) => m.examplePage)),
   'example-content': later(() => import('./example-content').then((m) => m.exampleContentPage)),
   mainstudy: menuPage,
+  writing: later(() => import('./writing').then((m) => m.writingPage)),
+  myessays: later(() => import('./myessays').then((m) => m.myEssaysPage)),
   progress: later(() => import('./progress').then((m) => m.progressPage)),
   tri: later(() => import('../calculator/calculator').then((m) => m.calculatorPage)),
   ...studyPages,

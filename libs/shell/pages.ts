@@ -36,6 +36,8 @@ export const PAGE_IDS = [
   'review',
   'reviewquestion',
   'progress',
+  'writing',
+  'myessays',
   ...STUDY_SUBJECTS,
   ...STUDY_SUBJECTS.map((id) => `${id}-content` as const),
 ] as const;

@@ -44,6 +44,10 @@ afterEach(() => {
 const AREAS = '{"LCT":0,"ENG":1,"SPA":0,"CHT":2,"CNT":0,"MT":3}';
 
 /** A good stored text of every registered item, as the app writes it. */
+// An essay as the sheet keeps it, on the theme of 2023.
+const ESSAY =
+  '{"id":"m1x2-ab","theme":"20231","text":"Cuidado invisível\\n\\nNa Constituição de 1988, homens e mulheres têm os mesmos direitos.","created":"2026-03-05T10:00:00.000Z","updated":"2026-03-05T10:40:00.000Z","levels":[160,120,160,120,200],"seconds":2400}';
+
 const GOOD: Record<string, string> = {
   answeredList:
     '[{"paperCode":"20171","questionNumber":3,"answeredRight":true,"areaCode":"MT","subjectName":"Matemática"}]',
@@ -93,6 +97,9 @@ const GOOD: Record<string, string> = {
     '{"day":1,"language":"SPA","essay":true,"limit":19800,"used":120,"at":2,"answers":{"1001":"B"},"marked":["3"],"spent":{"1001":120},"crossed":{},"warned":[]}',
   examMarks: '[{"date":"05/03/2026 11:00","name":"Prova como no Enem 20171 1º dia","marked":["3"]}]',
   reviewMarked: '["3"]',
+  writtenEssays: `[${ESSAY}]`,
+  essayDraft: ESSAY,
+  writingTheme: '20231',
 };
 
 // A run of a paper the catalogue doesn't list, found through the records that name it.

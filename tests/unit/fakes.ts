@@ -81,6 +81,7 @@ export function installFakes(overrides: Partial<Platform> = {}) {
   const opened: string[] = [];
   // Every file offered, and how the next offer goes.
   const files: { name: string; type: string; text: string }[] = [];
+  const texts: { title: string; text: string }[] = [];
   const fileOffer: { next: FileOffer } = { next: 'downloaded' };
   const platform: Platform = {
     store: webStore(backend, () => {
@@ -95,6 +96,9 @@ export function installFakes(overrides: Partial<Platform> = {}) {
       shareFile: async (name, type, text) => {
         if (fileOffer.next !== 'dismissed' && fileOffer.next !== 'failed') files.push({ name, type, text });
         return fileOffer.next;
+      },
+      shareText: async (title, text) => {
+        texts.push({ title, text });
       },
     },
     outside: {
@@ -121,6 +125,7 @@ export function installFakes(overrides: Partial<Platform> = {}) {
     exits,
     opened,
     files,
+    texts,
     fileOffer,
     fullNotices: () => fullNotices,
   };
