@@ -205,7 +205,7 @@ async function lighthouse(base: string, executablePath: string): Promise<string[
 const ms = (value: number) => value.toFixed(0).padStart(8);
 
 /** Serves `dist` of a built copy of the app on a free port while `work` runs. */
-async function serving<T>(root: string, work: (base: string) => Promise<T>): Promise<T> {
+export async function serving<T>(root: string, work: (base: string) => Promise<T>): Promise<T> {
   const port = await freePort();
   const server = await preview({
     root,

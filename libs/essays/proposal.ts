@@ -16,14 +16,14 @@ export const ELEMENT_NAMES: Readonly<Record<ProposalElement, string>> = {
 };
 
 // An infinitive as the cues need it: a word ending as Portuguese infinitives do.
-const INFINITIVE = '\\p{L}+(?:ar|er|ir|or)(?:-se)?';
+const INFINITIVE = '[a-z]+(?:ar|er|ir|or)(?:-se)?';
 
 const CUES: Readonly<Record<ProposalElement, readonly string[]>> = {
   agente: [
-    '~(?:cabe|cabera|caberia|compete|competira) (?:ao|a|aos|as) \\p{L}+(?: d(?:o|a|e|os|as) \\p{L}+)?',
-    '~e (?:dever|papel|funcao|responsabilidade|tarefa) d(?:o|a|os|as) \\p{L}+',
-    '~ministerio d(?:a|o|e|os|as) \\p{L}+',
-    '~secretarias? d(?:a|o|e|os|as) \\p{L}+',
+    '~(?:cabe|cabera|caberia|compete|competira) (?:ao|a|aos|as) [a-z]+(?: d(?:o|a|e|os|as) [a-z]+)?',
+    '~e (?:dever|papel|funcao|responsabilidade|tarefa) d(?:o|a|os|as) [a-z]+',
+    '~ministerio d(?:a|o|e|os|as) [a-z]+',
+    '~secretarias? d(?:a|o|e|os|as) [a-z]+',
     'governo federal',
     'poder publico',
     'poder legislativo',
@@ -45,7 +45,7 @@ const CUES: Readonly<Record<ProposalElement, readonly string[]>> = {
   acao: [
     `~(?:deve|devem|deveria|deveriam|precisa|precisam|necessita|necessitam|podera|poderao)(?: se)? ${INFINITIVE}`,
     `~(?:tem|terao|tera) que ${INFINITIVE}`,
-    `~(?:e|sera) (?:necessario|preciso|fundamental|essencial|urgente|imprescindivel)(?: que)? \\p{L}+`,
+    `~(?:e|sera) (?:necessario|preciso|fundamental|essencial|urgente|imprescindivel)(?: que)? [a-z]+`,
     '~(?:promover|criar|implementar|ampliar|investir|garantir|realizar|desenvolver|fiscalizar|incentivar|oferecer|estimular|elaborar|instituir|fortalecer|capacitar|divulgar|combater|assegurar|intensificar|viabilizar|construir|destinar)',
     '~(?:criacao|implementacao|ampliacao|promocao|realizacao) d(?:e|a|o|os|as)',
   ],

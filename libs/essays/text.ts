@@ -107,7 +107,9 @@ export function paragraphsText(numbers: readonly number[]): string {
 }
 
 /**
- * Builds a pattern over folded text from a cue written as a reader would, "por meio de": its words
+ * Builds a pattern over folded text, where every Portuguese letter is one of a to z: plain classes
+ * compile many times faster than Unicode ones, and the first "Verificar" pays for the compiling.
+ * The pattern is made from a cue written as a reader would, "por meio de": its words
  * as whole words, any run of spaces between them. Written patterns (a leading "~") are taken as they are.
  */
 export function cuePattern(cue: string): string {
@@ -117,14 +119,14 @@ export function cuePattern(cue: string): string {
         .split(' ')
         .map((word) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
         .join('\\s+');
-  return `(?<![\\p{L}\\p{N}])(?:${body})(?![\\p{L}\\p{N}])`;
+  return `(?<![a-z0-9])(?:${body})(?![a-z0-9])`;
 }
 
 /** Every cue of the list found in the folded text, longest first where two would overlap. */
 export function findCues(folded: string, cues: readonly string[]): (Span & { cue: string })[] {
   // At one place the first alternative that matches wins: the longer cues are tried first.
   const ordered = [...cues].sort((a, b) => b.length - a.length);
-  const pattern = new RegExp(ordered.map(cuePattern).join('|'), 'gu');
+  const pattern = new RegExp(ordered.map(cuePattern).join('|'), 'g');
   const found: (Span & { cue: string })[] = [];
   for (const match of folded.matchAll(pattern)) {
     const start = match.index ?? 0;

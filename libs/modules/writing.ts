@@ -114,6 +114,13 @@ export const writingPage: PageModule = (context) => {
     index = copyIndex(themeWords(themeMarkup(essay.theme)));
     applyReadingStyle();
     countLines();
+    // The first run of the checks compiles their patterns: done while the learner reads, so the
+    // first "Verificar" is as quick as the next ones.
+    const warm = () => {
+      if (!signal.aborted) checkEssay(essay.text, index);
+    };
+    if ('requestIdleCallback' in window) requestIdleCallback(warm, { timeout: 2000 });
+    else setTimeout(warm, 500);
   };
   setUpPicker(
     part<HTMLButtonElement>('writing-theme'),
