@@ -10,6 +10,8 @@ export interface ShareSheet {
    * download. 'dismissed' when the learner closed the sheet; it never rejects.
    */
   shareFile(name: string, type: string, text: string): Promise<FileOffer>;
+  /** Offers a plain text through the sharing sheet; where there is none it is copied, and a notice says so. */
+  shareText(title: string, text: string): Promise<void>;
 }
 
 /** Hands the file to the browser's downloads, by a link to it clicked at once. */
@@ -78,6 +80,22 @@ export function browserShare(
         }
       }
       return download(doc, name, type, text);
+    },
+    async shareText(title, text) {
+      if (typeof nav.share === 'function') {
+        try {
+          await nav.share({ title, text });
+          return;
+        } catch (error) {
+          if (error instanceof DOMException && error.name === 'AbortError') return;
+        }
+      }
+      try {
+        await nav.clipboard.writeText(text);
+        toasts.show('Texto copiado. Cole onde quiser compartilhar.');
+      } catch {
+        toasts.show('Não foi possível compartilhar nem copiar o texto neste aparelho.');
+      }
     },
   };
 }

@@ -235,7 +235,7 @@ const plainReplies: Plugin = {
  * Serves `dist` (or `outDir`) of a built copy of the app on a free port while `work` runs; `plain`
  * serves every file uncompressed.
  */
-async function serving<T>(
+export async function serving<T>(
   root: string,
   work: (base: string) => Promise<T>,
   { outDir = 'dist', plain = false } = {},

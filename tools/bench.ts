@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { benchDecode } from './bench-decode';
+import { benchEssay } from './bench-essay';
 import { benchExam } from './bench-exam';
 import { benchRun } from './bench-run';
 import { benchScore } from './bench-score';
@@ -25,3 +26,5 @@ await benchExam(ROOT, false);
 await benchScore();
 await build({ root: ROOT, logLevel: 'warn' });
 await benchStart(ROOT, IMPORTED);
+// The shipped app was just built for the cold start's Lighthouse score.
+await benchEssay(true);

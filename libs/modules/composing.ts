@@ -4,8 +4,10 @@ import { chooseTheme, listExamples, themeCode, YEAR_OPTIONS } from '../essays/es
 import { applyReadingStyle, enterReadingPage } from '../reading/reading';
 import { paceAdsLong } from '../shell/ads';
 import { offlineNotice } from '../shell/connection';
+import { loadPage } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
 import { setUpPicker } from '../shell/picker';
+import { writingTheme } from '../storage/register';
 
 function show(code: string): void {
   chooseTheme(code);
@@ -24,6 +26,11 @@ export const composingPage: PageModule = (context) => {
   const menu = root.querySelector<HTMLDialogElement>('#list-composing-menu');
   chooseTheme('');
   if (!button || !menu) return;
+  // The sheet opens on the theme on screen.
+  root.querySelector('#write-on-theme')?.addEventListener('click', () => {
+    writingTheme.set(themeCode(button.textContent));
+    loadPage('writing');
+  });
   setUpPicker(
     button,
     menu,

@@ -46,6 +46,8 @@ export const pageModules: Record<PageId, PageEntry> = {
   'example-content': later(() => import('./example-content').then((m) => m.exampleContentPage)),
   mainstudy: menuPage,
   adaptive: later(() => import('./adaptive').then((m) => m.adaptivePage)),
+  writing: later(() => import('./writing').then((m) => m.writingPage)),
+  myessays: later(() => import('./myessays').then((m) => m.myEssaysPage)),
   progress: later(() => import('./progress').then((m) => m.progressPage)),
   tri: later(() => import('../calculator/calculator').then((m) => m.calculatorPage)),
   ...studyPages,

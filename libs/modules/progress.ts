@@ -1,7 +1,19 @@
+import { lightFormat } from 'date-fns';
 import { showBankProblem } from '../bank/bankproblem';
 import { withBank } from '../bank/bankready';
 import { areaLabel, ensureContent } from '../bank/content';
+import { shownScore } from '../bank/paperestimates';
+import { assessedTotal } from '../essays/levels';
+import { themeLabel } from '../essays/mine';
 import type { BarData } from '../performance/charts';
+import {
+  ESSAY_PART,
+  estimatedMean,
+  latestAreaParts,
+  MEAN_NOTE,
+  type MeanPart,
+  partText,
+} from '../performance/mean';
 import {
   type Figure,
   figureText,
@@ -23,6 +35,7 @@ import {
   resultsHistory,
   script,
   setupMode,
+  writtenEssays,
 } from '../storage/register';
 import { PROPOSED_COUNT } from './precustom';
 
@@ -164,14 +177,75 @@ function drawAreaChart(root: HTMLElement, signal: AbortSignal, figures: readonly
   );
 }
 
+/** The self-assessed essays, oldest first, each with its total and its change from the one before. */
+function fillEssayScores(root: HTMLElement): MeanPart | null {
+  const assessed = [...writtenEssays.read()]
+    .flatMap((essay) => {
+      const total = assessedTotal(essay.levels);
+      return total === null ? [] : [{ essay, total }];
+    })
+    .sort((a, b) => a.essay.updated.localeCompare(b.essay.updated));
+  const table = root.querySelector<HTMLElement>('#essay-scores');
+  const empty = root.querySelector<HTMLElement>('#essay-scores-empty');
+  if (table) table.hidden = assessed.length === 0;
+  if (empty) empty.hidden = assessed.length > 0;
+  root.querySelector('#essay-rows')?.replaceChildren(
+    ...assessed.map(({ essay, total }, i) => {
+      const row = document.createElement('tr');
+      const change =
+        i === 0 ? '—' : `${total - assessed[i - 1].total >= 0 ? '+' : ''}${total - assessed[i - 1].total}`;
+      row.append(
+        cell(lightFormat(new Date(essay.updated), 'dd/MM/yyyy'), true),
+        cell(themeLabel(essay.theme)),
+        cell(String(total)),
+        cell(change),
+      );
+      return row;
+    }),
+  );
+  const latest = assessed.at(-1);
+  return latest
+    ? {
+        name: ESSAY_PART,
+        score: latest.total,
+        from: `autoavaliação de ${lightFormat(new Date(latest.essay.updated), 'dd/MM/yyyy')}`,
+      }
+    : null;
+}
+
+/** "Média estimada", from the parts there are, saying which they are and which are missing. */
+function fillMean(root: HTMLElement, parts: readonly MeanPart[]): void {
+  const value = root.querySelector('#mean-value');
+  const list = root.querySelector('#mean-parts');
+  const note = root.querySelector('#mean-note');
+  const mean = estimatedMean(parts);
+  if (note) note.textContent = MEAN_NOTE;
+  if (!value || !list) return;
+  if (!mean) {
+    value.textContent = 'Sem estimativa ainda';
+    list.textContent =
+      'Faça um simulado de uma prova anterior e autoavalie uma redação para ver a média estimada.';
+    return;
+  }
+  const partial = mean.missing.length > 0 ? ` (parcial: ${parts.length} de 5 partes)` : '';
+  value.textContent = `Média estimada: ${shownScore(mean.mean)}${partial}`;
+  list.textContent =
+    `Vem de: ${parts.map(partText).join('; ')}.` +
+    (mean.missing.length > 0 ? ` Faltam: ${mean.missing.join(', ')}.` : '');
+}
+
 /** "Meu Desempenho": figures per area and subject, the weakest subjects and the way to work on them. */
 export const progressPage: PageModule = ({ id, root, signal }) => {
   ensureContent();
   const notice = root.querySelector<HTMLElement>('#progress-notice');
   const body = root.querySelector<HTMLElement>('#progress-body');
+  const essayPart = fillEssayScores(root);
   withBank(
     signal,
     () => {
+      void latestAreaParts(resultsHistory.get() ?? []).then((areas) => {
+        if (!signal.aborted) fillMean(root, essayPart ? [...areas, essayPart] : areas);
+      });
       const answered = answeredList.get() ?? [];
       const { areas, subjects } = progressFigures({
         answered,

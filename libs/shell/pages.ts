@@ -37,6 +37,8 @@ export const PAGE_IDS = [
   'reviewquestion',
   'progress',
   'adaptive',
+  'writing',
+  'myessays',
   ...STUDY_SUBJECTS,
   ...STUDY_SUBJECTS.map((id) => `${id}-content` as const),
 ] as const;

@@ -8,9 +8,10 @@ export function setUpPicker(
   options: readonly string[],
   onChange: (label: string) => void,
   signal: AbortSignal,
+  initial = options[0] ?? '',
 ): void {
   const group = dialog.querySelector<HTMLElement>('.picker-options') ?? dialog;
-  let chosen = options[0] ?? '';
+  let chosen = initial;
   button.textContent = chosen;
   const choices = options.map((label) => {
     const choice = document.createElement('button');

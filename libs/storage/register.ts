@@ -412,6 +412,53 @@ export function clearPaperRun(code: PaperCode): void {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The learner's essays
+
+/** The longest essay kept: well past what 30 handwritten lines hold. */
+export const ESSAY_MAX_CHARS = 5000;
+/** Points a competence may get, 0 to 200 in steps of 40. */
+const COMPETENCE_POINTS = [0, 40, 80, 120, 160, 200];
+
+/** One essay written in the app, as it was last saved. */
+export interface WrittenEssay {
+  id: string;
+  /** The paper code of the exam whose theme it answers. */
+  theme: string;
+  text: string;
+  /** ISO dates. */
+  created: string;
+  updated: string;
+  /** The points the learner gave each of the five competences; null where none was chosen yet. */
+  levels: (number | null)[];
+  /** Seconds counted by the sheet's timer. */
+  seconds: number;
+}
+
+const isIsoDate = (value: unknown) => typeof value === 'string' && !Number.isNaN(Date.parse(value));
+
+const isWrittenEssay = (value: unknown): value is WrittenEssay =>
+  isObject(value) &&
+  typeof value.id === 'string' &&
+  /^[\w-]{1,40}$/.test(value.id) &&
+  typeof value.theme === 'string' &&
+  /^\d{1,8}[A-Z]?$/.test(value.theme) &&
+  typeof value.text === 'string' &&
+  value.text.length <= ESSAY_MAX_CHARS &&
+  isIsoDate(value.created) &&
+  isIsoDate(value.updated) &&
+  Array.isArray(value.levels) &&
+  value.levels.length === 5 &&
+  value.levels.every((points) => points === null || COMPETENCE_POINTS.includes(points as number)) &&
+  isWholeCount(value.seconds);
+
+/** The essays kept in "Minhas Redações", oldest first. */
+export const writtenEssays = recordList('writtenEssays', keepIf(isWrittenEssay));
+/** The essay on the sheet, saved as the learner types; none when the sheet is empty. */
+export const essayDraft = jsonItem('essayDraft', isWrittenEssay);
+/** The theme a theme page asks the sheet to start on. */
+export const writingTheme = heldWhenRefused(textItem('writingTheme', /^\d{1,8}[A-Z]?$/));
+
+// ---------------------------------------------------------------------------------------------
 // The whole register
 
 /** Every item under a fixed key. */
@@ -451,6 +498,9 @@ export const FIXED_ITEMS: readonly StoredItem<unknown, unknown>[] = [
   adaptiveSession,
   adaptiveCrossed,
   adaptiveLevels,
+  writtenEssays,
+  essayDraft,
+  writingTheme,
 ];
 
 // A paper's keys are a fixed word followed by the paper's code, which is all digits.

@@ -44,6 +44,10 @@ afterEach(() => {
 const AREAS = '{"LCT":0,"ENG":1,"SPA":0,"CHT":2,"CNT":0,"MT":3}';
 
 /** A good stored text of every registered item, as the app writes it. */
+// An essay as the sheet keeps it, on the theme of 2023.
+const ESSAY =
+  '{"id":"m1x2-ab","theme":"20231","text":"Cuidado invisível\\n\\nNa Constituição de 1988, homens e mulheres têm os mesmos direitos.","created":"2026-03-05T10:00:00.000Z","updated":"2026-03-05T10:40:00.000Z","levels":[160,120,160,120,200],"seconds":2400}';
+
 const GOOD: Record<string, string> = {
   answeredList:
     '[{"paperCode":"20171","questionNumber":3,"answeredRight":true,"areaCode":"MT","subjectName":"Matemática"}]',
@@ -97,6 +101,9 @@ const GOOD: Record<string, string> = {
     '{"area":"MT","language":null,"start":0.5,"answers":[["20171",5,"B"]],"right":0,"clock":"00:01:00","current":null,"returned":false}',
   adaptiveCrossed: 'C',
   adaptiveLevels: '{"MT":0.8}',
+  writtenEssays: `[${ESSAY}]`,
+  essayDraft: ESSAY,
+  writingTheme: '20231',
 };
 
 // A run of a paper the catalogue doesn't list, found through the records that name it.

@@ -82,6 +82,7 @@ export function installFakes(overrides: Partial<Platform> = {}) {
   const opened: string[] = [];
   // Every file offered, and how the next offer goes.
   const files: { name: string; type: string; text: string }[] = [];
+  const texts: { title: string; text: string }[] = [];
   const fileOffer: { next: FileOffer } = { next: 'downloaded' };
   const platform: Platform = {
     store: webStore(backend, () => {
@@ -96,6 +97,9 @@ export function installFakes(overrides: Partial<Platform> = {}) {
       shareFile: async (name, type, text) => {
         if (fileOffer.next !== 'dismissed' && fileOffer.next !== 'failed') files.push({ name, type, text });
         return fileOffer.next;
+      },
+      shareText: async (title, text) => {
+        texts.push({ title, text });
       },
     },
     outside: {
@@ -124,6 +128,7 @@ export function installFakes(overrides: Partial<Platform> = {}) {
     exits,
     opened,
     files,
+    texts,
     fileOffer,
     fullNotices: () => fullNotices,
   };

@@ -225,6 +225,43 @@ const FORMS = {
       ['{"MT":12}', undefined],
     ],
   },
+  essay: {
+    good: [
+      '{"id":"m1x2-ab","theme":"20231","text":"Na Constituição de 1988...","created":"2026-03-05T10:00:00.000Z","updated":"2026-03-05T10:40:00.000Z","levels":[160,120,null,null,200],"seconds":2400}',
+      {
+        id: 'm1x2-ab',
+        theme: '20231',
+        text: 'Na Constituição de 1988...',
+        created: '2026-03-05T10:00:00.000Z',
+        updated: '2026-03-05T10:40:00.000Z',
+        levels: [160, 120, null, null, 200],
+        seconds: 2400,
+      },
+    ],
+    bad: [
+      [GARBAGE, undefined],
+      [EMPTY, undefined],
+      [
+        '{"id":"m1x2-ab","theme":"20231","text":"Na Constituição de 1988...","created":"2026-03-05T10:00:00.000Z","updated":"2026-03-05T10:40:00.000Z","levels":[160,130,null,null,200],"seconds":2400}',
+        undefined,
+      ],
+      [
+        '{"id":"m1x2-ab","theme":"<img>","text":"Na Constituição de 1988...","created":"2026-03-05T10:00:00.000Z","updated":"2026-03-05T10:40:00.000Z","levels":[160,120,null,null,200],"seconds":2400}',
+        undefined,
+      ],
+      [
+        '{"id":"m1x2-ab","theme":"20231","text":"xxxxxxxxxx","created":"2026-03-05T10:00:00.000Z","updated":"2026-03-05T10:40:00.000Z","levels":[160,120,null,null,200],"seconds":-1}',
+        undefined,
+      ],
+    ],
+  },
+  theme: {
+    good: ['20231', '20231'],
+    bad: [
+      [EMPTY, undefined],
+      ['<b>', undefined],
+    ],
+  },
 } as const;
 
 type Form = keyof typeof FORMS;
@@ -278,6 +315,9 @@ const FORM_OF: Record<string, Form> = {
   adaptiveSession: 'session',
   adaptiveCrossed: 'letters',
   adaptiveLevels: 'levels',
+  writtenEssays: 'list',
+  essayDraft: 'essay',
+  writingTheme: 'theme',
 };
 
 const registered = [...FIXED_ITEMS, ...Object.values(paperItems('20171'))];
