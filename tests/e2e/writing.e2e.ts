@@ -57,6 +57,38 @@ describe('writing an essay', () => {
     expect(await finding(page, 'lines').locator('.finding-standing').textContent()).toBe('Nota zero');
   });
 
+  it('refuses text past 5,000 characters whole, and keeps the text on screen when the phone is full', async () => {
+    const { page } = await openApp();
+    await toSheet(page);
+    const sheet = page.getByLabel('Sua redação');
+    const start = essay('cuidado');
+    await sheet.fill(start);
+    await sheet.focus();
+    await page.keyboard.press('End');
+    await page.keyboard.insertText('x'.repeat(5001));
+    await page.locator('#writing-status').filter({ hasText: 'Limite de 5.000 caracteres' }).waitFor();
+    expect(await sheet.inputValue()).toBe(start);
+
+    // Another app's data leaves no room: the next save is refused, said, and nothing typed is lost.
+    await page.evaluate(() => {
+      let chunk = 'x'.repeat(1 << 20);
+      let n = 0;
+      while (chunk.length > 8) {
+        try {
+          localStorage.setItem(`filler${n++}`, chunk);
+        } catch {
+          chunk = chunk.slice(0, chunk.length / 2);
+        }
+      }
+    });
+    await page.keyboard.insertText(' Mais uma frase.');
+    await page
+      .locator('#writing-status')
+      .filter({ hasText: 'armazenamento do celular está cheio' })
+      .waitFor();
+    expect(await sheet.inputValue()).toBe(`${start} Mais uma frase.`);
+  });
+
   it('finds each of the five elements of the proposal in a full essay', async () => {
     const { page } = await openApp();
     await toSheet(page);
