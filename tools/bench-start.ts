@@ -197,6 +197,13 @@ async function lighthouse(base: string, executablePath: string): Promise<string[
         `${label.padEnd(44)} performance ${of('performance')}, accessibility ${of('accessibility')}, ` +
           `best practices ${of('best-practices')}`,
       );
+      // What cost a point, by the audit's name: a score below 100 says where to look.
+      const audits = result?.lhr.audits ?? {};
+      const missed = Object.values(categories)
+        .flatMap((category) => category.auditRefs.filter((ref) => ref.weight > 0).map((ref) => ref.id))
+        .filter((id) => (audits[id]?.score ?? 1) < 1);
+      if (missed.length > 0)
+        lines.push(`${''.padEnd(44)} below full marks: ${[...new Set(missed)].join(', ')}`);
     };
     await score('mobile preset', {});
     await score('DevTools throttling, CPU slowed 4x', {

@@ -53,6 +53,8 @@ describe('the TRI estimate of a paper run', () => {
         .locator('#total')
         .filter({ hasText: `${i + 1}/${IN_BANK}` })
         .waitFor();
+      // An interstitial that came up late, after the last press had been settled, is closed first.
+      await dismissAd(page);
       await page.locator(`#l${key[i]}`).click();
       await page.getByRole('button', { name: 'Corrigir' }).click();
       await page.getByRole('button', { name: 'Próxima' }).click();
