@@ -233,6 +233,27 @@ const WALK: Step[] = [
       },
     ],
   ),
+  [
+    'folha de redação',
+    async (page) => {
+      await back(page, 'maincomposing');
+      await to(page, 'writing', link(page, 'Escrever Redação'));
+      await page
+        .getByLabel('Sua redação')
+        .fill(
+          'A sociedade brasileira enfrenta um desafio antigo.\n\nPor isso, cabe ao Estado agir por meio de campanhas, a fim de reduzir o problema.',
+        );
+      await button(page, 'Verificar');
+      await page.locator('#writing-report:not([hidden])').waitFor();
+    },
+  ],
+  [
+    'minhas redações',
+    async (page) => {
+      await back(page, 'maincomposing');
+      await to(page, 'myessays', link(page, 'Minhas Redações'));
+    },
+  ],
   ['resumos', home('Resumos de Matérias', 'mainstudy')],
   ...STUDY_MENUS.map(
     ([label, id], at): Step => [
