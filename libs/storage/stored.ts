@@ -307,13 +307,19 @@ export function cleanedItem<T>(
   key: string,
   clean: (value: unknown) => { value: T; whole: boolean } | undefined,
 ): StoredItem<T> {
+  // Asked twice of each text read for use (its value, and whether it is whole): cleaned once.
+  let last: { text: string; cleaned: { value: T; whole: boolean } | undefined } | null = null;
   const cleaned = (text: string) => {
+    if (last?.text === text) return last.cleaned;
     const value = readJson(text);
+    let outcome: { value: T; whole: boolean } | undefined;
     try {
-      return value === undefined ? undefined : clean(value);
+      outcome = value === undefined ? undefined : clean(value);
     } catch {
-      return undefined;
+      outcome = undefined;
     }
+    last = { text, cleaned: outcome };
+    return outcome;
   };
   return storedItem<T>(
     key,

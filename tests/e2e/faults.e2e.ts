@@ -1,4 +1,4 @@
-import type { Page, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BANK_WAIT_MS } from '../../libs/bank/content';
 import { ANNULLED, type QuestionRecord, sameCode } from '../../libs/model/types';
@@ -6,7 +6,16 @@ import { dayKey } from '../../libs/records/answered';
 import { encodeContent } from '../../tools/bank/encode';
 import { shippedQuestions } from './bank';
 import { closeBrowser, dismissAd, onPage, openApp } from './harness';
-import { gradeWith, history, nativeDialog, openPaper, resultAreas, setUpRun, stored } from './runs';
+import {
+  fillStorage,
+  gradeWith,
+  history,
+  nativeDialog,
+  openPaper,
+  resultAreas,
+  setUpRun,
+  stored,
+} from './runs';
 
 afterAll(closeBrowser);
 
@@ -145,20 +154,6 @@ describe('a bank that cannot be read', () => {
     expect(await page.getByRole('button', { name: 'Tentar de novo' }).isVisible()).toBe(true);
   });
 });
-
-/** Fills what is left of the origin's storage, but for a few characters. */
-const fillStorage = (page: Page) =>
-  page.evaluate(() => {
-    let chunk = 'x'.repeat(1 << 20);
-    let n = 0;
-    while (chunk.length > 8) {
-      try {
-        localStorage.setItem(`filler${n++}`, chunk);
-      } catch {
-        chunk = chunk.slice(0, chunk.length / 2);
-      }
-    }
-  });
 
 describe('a full phone storage', () => {
   it('stores a step whole or not at all, and says so in the status bar until it can store again', async () => {

@@ -34,6 +34,14 @@ async function onScreen(s: AppSession, index: number): Promise<QuestionRecord> {
   return walk[index];
 }
 
+/** From the paper's screen, a new run that keeps English: the paper's notice, then the language. */
+async function startKeepingEnglish(s: AppSession) {
+  await toPaper(s);
+  await s.page.getByRole('button', { name: 'Iniciar Novo Simulado' }).click();
+  await dialog(s).getByRole('button', { name: 'OK' }).click();
+  await dialog(s).getByRole('button', { name: 'Inglês' }).click();
+}
+
 const wrongLetter = (q: QuestionRecord) =>
   (['A', 'B', 'C', 'D', 'E'] as const).find((l) => l !== q.correctLetter)!;
 
@@ -170,10 +178,7 @@ describe('a paper run', () => {
   it('asks before "Iniciar Novo Simulado" wipes a run in progress, once however many taps', async () => {
     const s = await openApp({ storage: { launchCount: '5' } });
     const { page } = s;
-    await toPaper(s);
-    await page.getByRole('button', { name: 'Iniciar Novo Simulado' }).click();
-    await dialog(s).getByRole('button', { name: 'OK' }).click();
-    await dialog(s).getByRole('button', { name: 'Inglês' }).click();
+    await startKeepingEnglish(s);
     for (let i = 0; i < 2; i++) {
       await onScreen(s, i);
       await page.getByRole('button', { name: 'Corrigir' }).click();
@@ -206,10 +211,7 @@ describe('a paper run', () => {
   it('resumes in the same session with its counts as stored, and the language kept as plain text', async () => {
     const s = await openApp({ storage: { launchCount: '5' } });
     const { page } = s;
-    await toPaper(s);
-    await page.getByRole('button', { name: 'Iniciar Novo Simulado' }).click();
-    await dialog(s).getByRole('button', { name: 'OK' }).click();
-    await dialog(s).getByRole('button', { name: 'Inglês' }).click();
+    await startKeepingEnglish(s);
     await onPage(page, 'question');
     await expect
       .poll(() => page.evaluate((code) => localStorage.getItem(`paperLanguageOut${code}`), PAPER))

@@ -25,6 +25,15 @@ async function grade(page: Page, letter: string | null): Promise<{ correct: stri
 }
 
 /** The review list as a learner reads it: each item's label and its right or wrong word. */
+/** From the result of a run to its one reviewed question, as a learner gets there. */
+async function toReviewedQuestion(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelector<HTMLElement>('#result-review')?.click());
+  await onPage(page, 'review');
+  await page.locator('#list .review-item').click();
+  await dismissAd(page);
+  await onPage(page, 'reviewquestion');
+}
+
 async function reviewList(page: Page): Promise<string[]> {
   return page.locator('#list .review-item').allInnerTexts();
 }
@@ -116,11 +125,7 @@ describe('review of answers', () => {
         await route.fulfill({ status: 204 });
       });
       const opened = await captureOpened(page);
-      await page.evaluate(() => document.querySelector<HTMLElement>('#result-review')?.click());
-      await onPage(page, 'review');
-      await page.locator('#list .review-item').click();
-      await dismissAd(page);
-      await onPage(page, 'reviewquestion');
+      await toReviewedQuestion(page);
       await page.locator('#answer').filter({ hasText: 'C' }).waitFor();
       expect(await page.locator('#opc.option-right').count()).toBe(1);
       expect(await page.locator('#opb.option-wrong').count()).toBe(1);
@@ -173,11 +178,7 @@ describe('an error report whose request fails', () => {
       return route.fulfill({ status: 204 });
     });
     const opened = await captureOpened(page);
-    await page.evaluate(() => document.querySelector<HTMLElement>('#result-review')?.click());
-    await onPage(page, 'review');
-    await page.locator('#list .review-item').click();
-    await dismissAd(page);
-    await onPage(page, 'reviewquestion');
+    await toReviewedQuestion(page);
     await page.getByRole('link', { name: 'Enviar Aviso de Erro' }).click();
     await nativeDialog(page).getByRole('button', { name: 'Enviar Aviso' }).click();
     await expect.poll(() => nativeDialog(page).textContent()).toContain('O aviso não foi enviado');

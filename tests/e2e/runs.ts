@@ -2,6 +2,20 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { dismissAd, onPage } from './harness';
 
+/** Fills what is left of the origin's storage, but for a few characters. */
+export const fillStorage = (page: Page) =>
+  page.evaluate(() => {
+    let chunk = 'x'.repeat(1 << 20);
+    let n = 0;
+    while (chunk.length > 8) {
+      try {
+        localStorage.setItem(`filler${n++}`, chunk);
+      } catch {
+        chunk = chunk.slice(0, chunk.length / 2);
+      }
+    }
+  });
+
 export type HistoryEntry = [string, number, number, string, string, unknown[]];
 
 export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, dismissAd, onPage, openApp } from './harness';
-import { nativeDialog } from './runs';
+import { fillStorage, nativeDialog } from './runs';
 
 afterAll(closeBrowser);
 
@@ -70,17 +70,7 @@ describe('writing an essay', () => {
     expect(await sheet.inputValue()).toBe(start);
 
     // Another app's data leaves no room: the next save is refused, said, and nothing typed is lost.
-    await page.evaluate(() => {
-      let chunk = 'x'.repeat(1 << 20);
-      let n = 0;
-      while (chunk.length > 8) {
-        try {
-          localStorage.setItem(`filler${n++}`, chunk);
-        } catch {
-          chunk = chunk.slice(0, chunk.length / 2);
-        }
-      }
-    });
+    await fillStorage(page);
     await page.keyboard.insertText(' Mais uma frase.');
     await page
       .locator('#writing-status')
