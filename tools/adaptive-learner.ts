@@ -31,9 +31,10 @@ export function sitSession(
   const estimate = track(0);
   const asked = new Set<string>();
   const skills = new Map<number, number>();
+  const passed = new Set<string>();
   while (!stops(estimate)) {
     const standing = (item: PoolItem): Standing => (asked.has(item.id) ? 'closed' : 'new');
-    const chosen = chooseNext(pool, { theta: estimate.theta, language, standing, skills }, random);
+    const chosen = chooseNext(pool, { theta: estimate.theta, language, standing, skills, passed }, random);
     if (!chosen) break;
     const { item } = chosen;
     asked.add(item.id);

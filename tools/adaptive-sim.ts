@@ -3,16 +3,24 @@
  * the item files as the app ships them (content/tri): the pool is the first application's blue
  * booklet of every year in the area.
  *
- *   npm run adaptive:sim -- [--area CH] [--learners 2000] [--seed 1] [--skills] [--papers]
+ *   npm run adaptive:sim -- [--area CH] [--learners 2000] [--seed 1] [--skills] [--papers] [--calibrate]
  *
  * `--skills` caps the skills with the codes of the exam board's item files (the shipped files have
- * none); `--papers` prints the mean posterior SD of each year's whole paper and their median.
+ * none); `--papers` prints the mean posterior SD of each year's whole paper and their median;
+ * `--calibrate` works out the exposure control's shares afresh and writes content/tri/exposure.json.
  * The last line of each area is one JSON object with its figures.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { FEWEST_ITEMS, MOST_ITEMS, type PoolItem, TARGET_SD } from '../libs/score/adaptive';
+import {
+  FEWEST_ITEMS,
+  itemKey,
+  MOST_ITEMS,
+  type PoolItem,
+  readKeeps,
+  TARGET_SD,
+} from '../libs/score/adaptive';
 import { estimateWithSd } from '../libs/score/estimate';
 import { AREAS, type Area, type Language } from '../libs/score/params';
 import { readTriYear } from '../libs/score/read';
@@ -22,7 +30,14 @@ import { random as seeded } from './content-synth';
 import { readItemSkills, skillAt } from './import/skills';
 
 const TRI_DIR = resolve(import.meta.dirname, '../content/tri');
+const EXPOSURE_FILE = join(TRI_DIR, 'exposure.json');
 export const PAPER_YEAR = 2023;
+/**
+ * The calibration aims the highest exposure of an item a little under the 0.6 it must stay below,
+ * so that another draw of learners than the calibration's stays under it too.
+ */
+const EXPOSURE_AIM = 0.5;
+const CALIBRATION_ROUNDS = 12;
 /** The simulated learners of languages take English, as most candidates do. */
 const SIM_LANGUAGE: Language = 'ENG';
 
@@ -47,14 +62,24 @@ function blueRows(params: TriYear, area: Area): BookletRow[] {
   return booklet ? bookletRows(params, booklet) : [];
 }
 
+/** The exposure control's shares as the app ships them. */
+export const shippedKeeps = () =>
+  existsSync(EXPOSURE_FILE) ? readKeeps(readFileSync(EXPOSURE_FILE, 'utf8')) : new Map<string, number>();
+
 /** The pooled items of an area: every year's blue booklet, items left out of scoring excepted. */
-export function bluePool(years: readonly TriYear[], area: Area, withSkills = false): SimItem[] {
+export function bluePool(
+  years: readonly TriYear[],
+  area: Area,
+  withSkills = false,
+  keeps: ReadonlyMap<string, number> = new Map(),
+): SimItem[] {
   return years.flatMap((params) => {
     const skills = withSkills ? readItemSkills(params.year) : undefined;
     return blueRows(params, area)
       .filter((row) => !row.dropped && row.key !== 'X')
       .map((row) => ({
-        id: `${params.year}:${row.position}:${row.language ?? ''}`,
+        id: itemKey(params.year, row.position, row.language),
+        keep: keeps.get(itemKey(params.year, row.position, row.language)),
         key: row.key,
         a: row.a,
         b: row.b,
@@ -116,9 +141,21 @@ export function simulate(
   learners: number,
   seed: number,
   withSkills = false,
+  keeps: ReadonlyMap<string, number> = new Map(),
 ): SimFigures {
+  return sitLearners(years, area, learners, seed, withSkills, keeps).figures;
+}
+
+function sitLearners(
+  years: readonly TriYear[],
+  area: Area,
+  learners: number,
+  seed: number,
+  withSkills: boolean,
+  keeps: ReadonlyMap<string, number>,
+): { figures: SimFigures; given: ReadonlyMap<string, number> } {
   const random = seeded(seed);
-  const pool = bluePool(years, area, withSkills);
+  const pool = bluePool(years, area, withSkills, keeps);
   const paperYear = years.find((y) => y.year === PAPER_YEAR);
   if (!paperYear) throw new Error(`content/tri/${PAPER_YEAR}.json is missing`);
   const language = area === 'LC' ? SIM_LANGUAGE : null;
@@ -148,7 +185,7 @@ export function simulate(
     if (Math.abs(estimate.theta - theta) <= estimate.sd) covered += 1;
   }
   const sorted = [...lengths].sort((x, y) => x - y);
-  return {
+  const figures = {
     area,
     learners,
     paperYear: PAPER_YEAR,
@@ -161,6 +198,28 @@ export function simulate(
     maxExposure: rounded(Math.max(...given.values()) / learners, 2),
     bandCover: rounded(covered / learners, 2),
   };
+  return { figures, given };
+}
+
+/**
+ * The exposure control's shares, by rounds of simulated learners (each round a fresh draw): an item
+ * drawn for more than the aim's share of learners is given only in the share of its draws that
+ * brings it to the aim, the draws themselves being counted under the shares of the round before.
+ */
+export function calibrate(years: readonly TriYear[], learners: number, seed: number): Map<string, number> {
+  const keeps = new Map<string, number>();
+  for (const area of AREAS) {
+    for (let round = 0; round < CALIBRATION_ROUNDS; round += 1) {
+      const { given } = sitLearners(years, area, learners, seed + 1000 * (round + 1), false, keeps);
+      for (const item of bluePool(years, area)) {
+        const before = keeps.get(item.id) ?? 1;
+        const drawn = (given.get(item.id) ?? 0) / learners / before;
+        if (drawn > EXPOSURE_AIM) keeps.set(item.id, rounded(EXPOSURE_AIM / drawn));
+        else keeps.delete(item.id);
+      }
+    }
+  }
+  return keeps;
 }
 
 /** The mean posterior SD of each year's whole paper of an area, and their median. */
@@ -195,6 +254,13 @@ function main(args: readonly string[]): number {
   }
   const years = readYears();
   const skills = args.includes('--skills');
+  if (args.includes('--calibrate')) {
+    const keeps = calibrate(years, learners, seed);
+    const sorted = Object.fromEntries([...keeps].sort(([x], [y]) => x.localeCompare(y)));
+    writeFileSync(EXPOSURE_FILE, `${JSON.stringify(sorted, null, 0).replace(/,"/g, ',\n"')}\n`);
+    console.log(`content/tri/exposure.json: ${keeps.size} items given in less than all their draws`);
+  }
+  const keeps = shippedKeeps();
   for (const area of areaText ? [areaText as Area] : AREAS) {
     if (args.includes('--papers')) {
       const { byYear, median } = paperSds(years, area, learners, seed);
@@ -204,7 +270,7 @@ function main(args: readonly string[]): number {
       console.log(`${area} median: ${median}`);
       continue;
     }
-    const f = simulate(years, area, learners, seed, skills);
+    const f = simulate(years, area, learners, seed, skills, keeps);
     console.log(
       `${area}: ${learners} learners, pool of ${bluePool(years, area).length} items` +
         `${skills ? ', skills capped from the item files' : ', no skill codes in the shipped files'}`,

@@ -10,7 +10,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { TriYear } from '../libs/score/params';
-import { bluePool, readYears } from './adaptive-sim';
+import { bluePool, readYears, shippedKeeps } from './adaptive-sim';
 import type { AdaptiveTimes } from './bench/adaptive-entry';
 import { pageScript } from './bench/page-script';
 import type { ScoreTimes } from './bench/score-entry';
@@ -52,8 +52,9 @@ export async function benchScore(): Promise<void> {
     await page.addScriptTag({
       content: await pageScript(resolve(ROOT, 'tools/bench/adaptive-entry.ts'), 'adaptiveBench'),
     });
-    // The languages pool, both foreign languages in it, is the largest: over 700 questions.
-    const pool = bluePool(readYears(), 'LC');
+    // The languages pool, both foreign languages in it, is the largest: over 700 questions; with the
+    // exposure shares as shipped, a refused draw costs another pass over it.
+    const pool = bluePool(readYears(), 'LC', false, shippedKeeps());
     const adaptive = (runs: number) =>
       page.evaluate(
         ([items, n]) =>

@@ -4,9 +4,10 @@
  */
 
 import { ANNULLED, type PaperCode, type QuestionRecord } from '../model/types';
-import type { PoolItem } from '../score/adaptive';
+import { itemKey, type PoolItem, readKeeps } from '../score/adaptive';
 import { type Area, itemFor, type Language } from '../score/sheet';
 import { globals } from '../shell/globals';
+import { requestText } from '../shell/request';
 import { scoredPapers, TRI_AREA, triYear } from './paperestimates';
 
 /** A question of the bank with its item's parameters, and where the exam printed it. */
@@ -24,6 +25,17 @@ const SPANISH = 1000;
 export const questionId = (paperCode: PaperCode, questionNumber: number | string) =>
   `${String(paperCode)}:${String(questionNumber)}`;
 
+let keeps: Promise<Map<string, number>> | null = null;
+
+/** The exposure control's shares; none when the file can't be had, every item then given when drawn. */
+function exposureKeeps(): Promise<Map<string, number>> {
+  keeps ??= requestText('content/tri/exposure.json').then(readKeeps, () => {
+    keeps = null;
+    return new Map<string, number>();
+  });
+  return keeps;
+}
+
 /**
  * The questions of an area that the exam's parameters score, both foreign languages included.
  * A question annulled, left out of scoring or keyed otherwise than its item is left out.
@@ -35,6 +47,7 @@ export async function joinedQuestions(area: Area): Promise<JoinedQuestion[]> {
   );
   const years = [...new Set(questions.map((q) => papers[String(q.paperCode)]))];
   const params = new Map(await Promise.all(years.map(async (year) => [year, await triYear(year)] as const)));
+  const shares = await exposureKeeps();
   const joined: JoinedQuestion[] = [];
   for (const question of questions) {
     const year = papers[String(question.paperCode)];
@@ -51,6 +64,7 @@ export async function joinedQuestions(area: Area): Promise<JoinedQuestion[]> {
       b: row.b,
       c: row.c,
       language,
+      keep: shares.get(itemKey(year, row.position, row.language)),
       question,
       year,
       printed,

@@ -184,6 +184,8 @@ export function adaptiveSource(
     if (skill !== undefined) skills.set(skill, (skills.get(skill) ?? 0) + 1);
   }
   const standing = standings(now);
+  // Passed over by the exposure control; a resumed session starts its passes afresh, which costs nothing.
+  const passed = new Set<string>();
   let reason: keyof typeof STOP_REASONS = 'learner';
   const shown = (): AdaptiveEstimate => ({
     area,
@@ -209,6 +211,7 @@ export function adaptiveSource(
         language: session.language,
         standing: (item) => (asked.has(item.id) ? 'closed' : standing(item.id)),
         skills,
+        passed,
       },
       random,
     );

@@ -17,6 +17,34 @@ export interface PoolItem {
   skill?: number;
   /** The foreign language of a foreign-language question; null for every other. */
   language: Language | null;
+  /**
+   * The share of the times it is drawn that it is given, 1 when absent: the exposure control that
+   * keeps a few items good for many levels from turning up in nearly every session.
+   */
+  keep?: number;
+}
+
+/** An item's key in the exposure file: its year and its place in the first application's blue booklet. */
+export const itemKey = (year: number, position: number, language: Language | null) =>
+  `${year}:${position}:${language ?? ''}`;
+
+/**
+ * The exposure file (content/tri/exposure.json): item key → the share of its draws it is given.
+ * A damaged file, or a damaged entry, leaves its items uncontrolled: the practice goes on as without it.
+ */
+export function readKeeps(text: string): Map<string, number> {
+  const keeps = new Map<string, number>();
+  let read: unknown;
+  try {
+    read = JSON.parse(text);
+  } catch {
+    return keeps;
+  }
+  if (typeof read !== 'object' || read === null || Array.isArray(read)) return keeps;
+  for (const [key, value] of Object.entries(read)) {
+    if (typeof value === 'number' && value > 0 && value < 1) keeps.set(key, value);
+  }
+  return keeps;
 }
 
 /** Where a question of the pool stands for this learner. */
@@ -53,6 +81,11 @@ export interface Selection {
   standing(item: PoolItem): Standing;
   /** Questions of each skill given in the session. */
   skills: ReadonlyMap<number, number>;
+  /**
+   * Questions drawn and passed over by the exposure control in this session: they are left out
+   * until nothing else is left. Without it, a pass lasts only this choice.
+   */
+  passed?: Set<string>;
 }
 
 /** The question chosen, and whether it is one answered long ago that came back. */
@@ -62,19 +95,37 @@ export interface Chosen {
 }
 
 /**
- * The next question: drawn at random among the five most informative at the estimate. New questions
- * come first; only when none of them is informative any more may questions answered long ago come
- * back; null when nothing is left to give.
+ * The next question: drawn at random among the five most informative at the estimate, then given
+ * with the item's `keep` share, else passed over for the session and drawn again. New questions come
+ * first; only when none of them is informative any more may questions answered long ago come back;
+ * null when nothing is left to give.
  */
 export function chooseNext(
   pool: readonly PoolItem[],
   selection: Selection,
   random: () => number = Math.random,
 ): Chosen | null {
+  const passed = selection.passed ?? new Set<string>();
+  for (;;) {
+    const chosen = drawBest(pool, selection, passed, random);
+    // Only questions passed over are left: the control gives way rather than end the session.
+    if (!chosen) return passed.size > 0 ? drawBest(pool, selection, new Set(), random) : null;
+    const keep = chosen.item.keep ?? 1;
+    if (keep >= 1 || random() < keep) return chosen;
+    passed.add(chosen.item.id);
+  }
+}
+
+function drawBest(
+  pool: readonly PoolItem[],
+  selection: Selection,
+  passed: ReadonlySet<string>,
+  random: () => number,
+): Chosen | null {
   const { theta, language, skills } = selection;
   // The best few of each kind, kept sorted with the most informative first.
   const best: { new: [PoolItem, number][]; any: [PoolItem, number][] } = { new: [], any: [] };
-  const keep = (list: [PoolItem, number][], item: PoolItem, info: number) => {
+  const rank = (list: [PoolItem, number][], item: PoolItem, info: number) => {
     if (list.length === TOP && info <= list[TOP - 1][1]) return;
     let at = list.length;
     while (at > 0 && list[at - 1][1] < info) at -= 1;
@@ -85,12 +136,13 @@ export function chooseNext(
   for (const item of pool) {
     if (item.language !== null && item.language !== language) continue;
     if (item.skill !== undefined && (skills.get(item.skill) ?? 0) >= SKILL_CAP) continue;
+    if (passed.has(item.id)) continue;
     const standing = selection.standing(item);
     if (standing === 'closed') continue;
     const info = information(item, theta);
-    if (standing === 'new') keep(best.new, item, info);
+    if (standing === 'new') rank(best.new, item, info);
     else olds = true;
-    keep(best.any, item, info);
+    rank(best.any, item, info);
   }
   const informative = (list: [PoolItem, number][]) => list.filter(([, info]) => info > INFO_FLOOR);
   let choices = informative(best.new);

@@ -5,6 +5,7 @@ import {
   INFO_FLOOR,
   information,
   type PoolItem,
+  readKeeps,
   type Selection,
   SKILL_CAP,
   type Standing,
@@ -128,6 +129,45 @@ describe('the choice of the next question', () => {
       returned: false,
     });
     expect(chooseNext([old], open(0, { standing: () => 'closed' }))).toBeNull();
+  });
+});
+
+describe('the exposure control', () => {
+  const sequence =
+    (...values: number[]) =>
+    () =>
+      values.shift() ?? 0;
+
+  it('passes over an item for the session in the share of its draws it is not given', () => {
+    const pool = [item('often', 0, { keep: 0.3 }), item('next', 0.4), item('far', 2)];
+    const passed = new Set<string>();
+    // Drawn first, then refused by 0.5 ≥ 0.3: the next draw among the rest gives "next".
+    expect(chooseNext(pool, open(0, { passed }), sequence(0, 0.5, 0))?.item.id).toBe('next');
+    expect([...passed]).toEqual(['often']);
+    // Passed over for the rest of the session while anything else is left...
+    expect(
+      chooseNext(pool, open(0, { passed, standing: (q) => (q.id === 'next' ? 'closed' : 'new') }), () => 0)
+        ?.item.id,
+    ).toBe('far');
+    // ...and given when nothing else is, rather than end the session.
+    expect(
+      chooseNext(pool, open(0, { passed, standing: (q) => (q.id === 'often' ? 'new' : 'closed') }), () => 0.9)
+        ?.item.id,
+    ).toBe('often');
+    // Drawn and accepted by 0.2 < 0.3.
+    expect(chooseNext(pool, open(0), sequence(0, 0.2))?.item.id).toBe('often');
+  });
+
+  it.each([
+    {
+      text: '{"2013:144:":0.52,"2010:141:":1,"2012:1:":0,"x":"0.5","2014:9:ENG":0.9}',
+      keys: ['2013:144:', '2014:9:ENG'],
+    },
+    { text: '[0.5]', keys: [] },
+    { text: '{"2013:144:"', keys: [] },
+    { text: 'null', keys: [] },
+  ])('reads the shares of $text, leaving what is damaged uncontrolled', ({ text, keys }) => {
+    expect([...readKeeps(text).keys()]).toEqual(keys);
   });
 });
 
