@@ -78,7 +78,7 @@ function startBankWorkerEarly(): Plugin {
     var url = new URL('content/questions.txt', document.baseURI).href;
     var worker = new Worker(${JSON.stringify(`./${file}`)}, { name: url });
     var heard = [];
-    worker.onmessage = function (event) { heard.push([true, event.data]); };
+    worker.onmessage = function (event) { heard.push([true, event]); };
     worker.onerror = function (event) { event.preventDefault(); heard.push([false, event.message]); };
     self.bankWorker = { worker: worker, url: url, heard: heard };
   } catch (error) {}

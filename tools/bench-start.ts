@@ -18,7 +18,9 @@ import { median } from './bench/measure';
 import { APP, freePort } from './bench-run';
 import { CHROMIUM_ARGS, chromiumVersion, findChromium } from './browser/chromium';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// The start's figures move by a tenth of their size from one handful of starts to the next, with the
+// machine's own moments: fifteen make a median that holds still.
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const RATE = 4;
 const BOUND_PAGE = '__bound.html';
 

@@ -6,7 +6,7 @@
 import { mkdirSync, readdirSync, readFileSync, rmdirSync, rmSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { encodeContent } from './bank/encode';
+import { encodeContent, encodeQuestions } from './bank/encode';
 import { writeIfChanged } from './bank/files';
 import { PICTURE_EXTENSIONS, pictureKind, shippedPicture, svgFaults } from './bank/pictures';
 import { type Bank, readSources } from './bank/sources';
@@ -35,7 +35,7 @@ const THEME_PICTURE = /^\d{5}-\d+\.qpx$/;
 /** The bytes of every shipped file, keyed by its path under the content folder; faults when a picture is unfit. */
 async function shippedFiles(bank: Bank, faults: string[]): Promise<Map<string, Buffer>> {
   const files = new Map<string, Buffer>([
-    ['questions.txt', Buffer.from(encodeContent(bank.questions), 'latin1')],
+    ['questions.txt', Buffer.from(encodeQuestions(bank.questions), 'latin1')],
     ['themes.txt', Buffer.from(encodeContent(bank.themes), 'latin1')],
     ['essays.txt', Buffer.from(encodeContent(bank.essays), 'latin1')],
     // Which papers the app may score, and with which year's parameters (content/tri/<year>.json).

@@ -15,7 +15,7 @@ import {
   type ThemeRecord,
 } from '../libs/model/types';
 import { AREA_SUBJECTS } from './bank/areas';
-import { encodeContent } from './bank/encode';
+import { encodeContent, encodeQuestions } from './bank/encode';
 import { bankNumber, isVariantNumber, printedArea } from './import/layout';
 import { convertText } from './import/text';
 
@@ -127,7 +127,7 @@ export function synthBank(count: number, seed = 20240601) {
 export function writeSynth(count: number, out: string): string {
   const bank = synthBank(count);
   mkdirSync(out, { recursive: true });
-  writeFileSync(join(out, 'questions.txt'), encodeContent(bank.questions), 'latin1');
+  writeFileSync(join(out, 'questions.txt'), encodeQuestions(bank.questions), 'latin1');
   writeFileSync(join(out, 'themes.txt'), encodeContent(bank.themes), 'latin1');
   writeFileSync(join(out, 'essays.txt'), encodeContent(bank.essays), 'latin1');
   return join(out, 'questions.txt');
@@ -276,7 +276,7 @@ export function importedBank(seed = 20240602): QuestionRecord[] {
 /** Writes the imported-shape bank's questions, with the synthetic bank's essay files, into `out`. */
 export function writeImported(out: string, essays: string): string {
   mkdirSync(out, { recursive: true });
-  writeFileSync(join(out, 'questions.txt'), encodeContent(importedBank()), 'latin1');
+  writeFileSync(join(out, 'questions.txt'), encodeQuestions(importedBank()), 'latin1');
   for (const file of ['themes.txt', 'essays.txt']) cpSync(join(essays, file), join(out, file));
   return join(out, 'questions.txt');
 }

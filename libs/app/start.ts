@@ -11,6 +11,7 @@ import { browserSpinner } from '../../platform/spinner';
 import { memoryBackend, webStore, whileOwned, writesWork } from '../../platform/store';
 import { browserTabs } from '../../platform/tabs';
 import { browserToasts } from '../../platform/toast';
+import { afterBankSettles } from '../bank/bankready';
 import { app } from '../shell/app';
 import { loadPage } from '../shell/navigation';
 import { keepOffline } from '../shell/offline';
@@ -94,7 +95,12 @@ watchOtherTabs();
 startApp();
 
 // The built app keeps its files on the phone so it also starts with no network; asked once the
-// start has passed, so that keeping them never competes with the first screen.
+// start has passed (the page loaded and the bank read), so that keeping them, on the page's thread
+// and on the network, never competes with the first screen or the bank.
 // The notice says which papers' pictures are on the phone; its code comes only when it is said.
 const readyText = () => import('../offline/pictures').then((pictures) => pictures.readyText());
-if (import.meta.env.PROD) window.addEventListener('load', () => keepOffline(readyText), { once: true });
+const whenLoaded = (then: () => void) => {
+  if (document.readyState === 'complete') then();
+  else window.addEventListener('load', then, { once: true });
+};
+if (import.meta.env.PROD) whenLoaded(() => afterBankSettles(() => keepOffline(readyText)));

@@ -17,7 +17,13 @@ function send(rows: unknown[]): void {
   const records = keepQuestions(rows);
   if (records.length === 0) return;
   const packed = packRecords(records);
-  post(packed ? { packed } : { rows: records });
+  if (packed) {
+    // Two messages, so that the page can take the fields in and leave the texts for later.
+    post({ packed: packed.fields });
+    post({ texts: packed.texts });
+  } else {
+    post({ rows: records });
+  }
 }
 
 async function read(url: string): Promise<void> {

@@ -54,6 +54,24 @@ export function withBank(signal: AbortSignal, show: () => void, onFailed?: () =>
   else document.addEventListener(BANK_FAILED, fail, { once: true, signal: waiting.signal });
 }
 
+/**
+ * Runs `then` once, when the start's reading of the bank has settled, read or failed (now, if it
+ * has): work that can wait leaves the page's thread to the bank until then.
+ */
+export function afterBankSettles(then: () => void): void {
+  if (collections.questions.length > 0 || failed) {
+    then();
+    return;
+  }
+  const settled = new AbortController();
+  const once = () => {
+    settled.abort();
+    then();
+  };
+  document.addEventListener(BANK_READY, once, { signal: settled.signal });
+  document.addEventListener(BANK_FAILED, once, { signal: settled.signal });
+}
+
 /** The essay files, each of which arrives on its own. */
 export type EssayFile = 'themes' | 'essays';
 

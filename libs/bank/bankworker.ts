@@ -1,15 +1,27 @@
 import type { QuestionRecord } from '../model/types';
-import { type PackedRecords, unpackRecords } from './packed';
+import { type PackedFields, type PackedTexts, unpackRecords } from './packed';
 
-/** What the bank's worker says: a slice of records, packed or not, the end of the file, or why it could not. */
+/**
+ * What the bank's worker says: a slice of records, packed (its fields, then at once its texts) or
+ * not, the end of the file, or why it could not.
+ */
 export type BankReply =
-  { packed: PackedRecords } | { rows: QuestionRecord[] } | { done: true } | { failed: string };
+  | { packed: PackedFields }
+  | { texts: PackedTexts }
+  | { rows: QuestionRecord[] }
+  | { done: true }
+  | { failed: string };
+
+/** A message as the page holds it: its data is copied over from the worker when first read. */
+interface Message {
+  readonly data: unknown;
+}
 
 /** The worker itself could not run here (none in this browser, or its script failed): the page reads the file. */
 export class NoBankWorker extends Error {}
 
-/** What a worker said: [true, reply] for a message, [false, text] for a failure to run. */
-type Heard = [true, BankReply] | [false, string];
+/** What a worker said: [true, message] for a message, [false, text] for a failure to run. */
+type Heard = [true, Message] | [false, string];
 
 /**
  * A worker the shell page started before the app's script had arrived (see the build's
@@ -53,24 +65,48 @@ export function readBankInWorker(file: string): Promise<QuestionRecord[]> {
   return new Promise((resolve, reject) => {
     const slices: QuestionRecord[][] = [];
     let over = false;
+    // The slice whose texts come in the next message, which is kept unread.
+    let awaitingTexts: ((message: Message) => void) | null = null;
     const hear = ([message, said]: Heard) => {
       if (over) return;
       if (!message) {
         over = true;
         worker.terminate();
         reject(new NoBankWorker(said || 'the bank worker did not run'));
-      } else if ('packed' in said) {
-        slices.push(unpackRecords(said.packed));
-      } else if ('rows' in said) {
-        slices.push(said.rows);
+        return;
+      }
+      if (awaitingTexts) {
+        awaitingTexts(said);
+        awaitingTexts = null;
+        return;
+      }
+      const reply = said.data as BankReply;
+      if ('packed' in reply) {
+        let texts: Message | null = null;
+        awaitingTexts = (message) => {
+          texts = message;
+        };
+        slices.push(
+          unpackRecords(reply.packed, () => {
+            if (!texts) throw new Error('the texts of a slice of the bank never came');
+            return (texts.data as { texts: PackedTexts }).texts;
+          }),
+        );
+      } else if ('rows' in reply) {
+        slices.push(reply.rows);
+      } else if ('texts' in reply) {
+        // Texts with no slice before them: the worker and the page disagree, and the bank can't be trusted.
+        over = true;
+        worker.terminate();
+        reject(new Error('the bank worker sent texts out of turn'));
       } else {
         over = true;
         worker.terminate();
-        if ('done' in said) resolve(slices.flat());
-        else reject(new Error(said.failed));
+        if ('done' in reply) resolve(slices.flat());
+        else reject(new Error(reply.failed));
       }
     };
-    worker.onmessage = ({ data }: MessageEvent<BankReply>) => hear([true, data]);
+    worker.onmessage = (event: MessageEvent<BankReply>) => hear([true, event]);
     worker.onerror = (event) => {
       event.preventDefault();
       hear([false, event.message]);

@@ -101,6 +101,26 @@ export const BANK_WAIT_MS = 30_000;
 /** A bank file that decodes to no question: the app has nothing to ask, which is a failure to say. */
 class EmptyBank extends Error {}
 
+/**
+ * The essay files, asked for once the bank has settled: only the essay screens read them, and they
+ * wait for them, while every screen waits for the bank, which the start must not share the page with.
+ */
+function readEssayFiles(): void {
+  try {
+    readEssayFile('themes', decodeThemes, (records) => {
+      collections.themes = records;
+    });
+    readEssayFile('essays', decodeEssays, (records) => {
+      collections.essays = records;
+    });
+  } catch (error) {
+    window.alert(`${LOAD_ALERT} ${describe(error)}`);
+    // Their screens stop waiting: they show what they have.
+    announceEssayFile('themes');
+    announceEssayFile('essays');
+  }
+}
+
 /** Starts reading the three content files in the background; returns at once. */
 export function loadContent(): void {
   try {
@@ -126,18 +146,14 @@ export function loadContent(): void {
           collections.questions = records;
           tallyAreas();
           announceBank();
+          readEssayFiles();
         },
         () => {
           clearTimeout(late);
           giveUp();
+          readEssayFiles();
         },
       );
-    readEssayFile('themes', decodeThemes, (records) => {
-      collections.themes = records;
-    });
-    readEssayFile('essays', decodeEssays, (records) => {
-      collections.essays = records;
-    });
   } catch (error) {
     window.alert(`${LOAD_ALERT} ${describe(error)}`);
   }

@@ -1,24 +1,24 @@
-import type { PaperCode, QuestionRecord } from '../model/types';
+import { type PaperCode, QUESTION_TEXTS, type QuestionRecord } from '../model/types';
 
 /**
- * A slice of the bank in the form the worker posts it. The copy that carries a message between
- * threads costs the receiving thread for every value in it, and the receiver is the page's thread:
- * the statements and alternatives of a slice, a thousand strings, cost it far more than one string
- * of the same characters, which it copies at the speed of memory and whose cuts share its characters.
- * So the fields that hold markup travel end to end, and the short fields as one list each. A text
- * with no character above U+00FF travels apart from the others, at one byte a character where a
- * string holding any wider character takes two for all of them.
+ * A slice of the bank in the form the worker posts it, in two messages: its short fields, then its
+ * texts. A message's copy between threads costs the receiving thread for every value in it, and the
+ * receiver is the page's thread, busy with the first screen while the bank arrives. The browser makes
+ * that copy only when the message's data is first read, so the page reads the short fields at once
+ * and leaves the texts' message unread until one of the slice's texts is asked for, which is when
+ * one of its questions is shown: most slices are never read in a session.
+ *
+ * The texts themselves travel end to end, one string for a thousand, which is copied at the speed of
+ * memory and whose cuts share its characters. A text with no character above U+00FF travels apart
+ * from the others, at one byte a character where a string holding any wider character takes two for
+ * all of them.
  */
-export interface PackedRecords {
-  paperCode: PaperCode[];
-  questionNumber: (number | string)[];
-  areaCode: QuestionRecord['areaCode'][];
-  subjectName: string[];
-  correctLetter: QuestionRecord['correctLetter'][];
-  /** The texts with no character above U+00FF, end to end. */
-  narrowTexts: string;
-  /** The other texts, end to end. */
-  wideTexts: string;
+export interface PackedFields {
+  paperCode: Column<PaperCode>;
+  questionNumber: Column<number | string>;
+  areaCode: Column<QuestionRecord['areaCode']>;
+  subjectName: Column<string>;
+  correctLetter: Column<QuestionRecord['correctLetter']>;
   /**
    * Where each text ends in its own string, in record order: a record's statement and five
    * alternatives, then its comment where it has one.
@@ -28,6 +28,45 @@ export interface PackedRecords {
   wide: Uint8Array;
   /** 1 for each record that has a comment. */
   commented: Uint8Array;
+}
+
+/**
+ * A short field of every record of a slice: its distinct values, and each record's place among them.
+ * A slice holds a few areas, subjects and papers over hundreds of records: the page copies a few
+ * values and one array of numbers instead of a value a record.
+ */
+export interface Column<T> {
+  values: T[];
+  index: Uint16Array;
+}
+
+function column<T>(items: readonly T[]): Column<T> {
+  const values: T[] = [];
+  const seen = new Map<T, number>();
+  const index = new Uint16Array(items.length);
+  items.forEach((item, at) => {
+    let found = seen.get(item);
+    if (found === undefined) {
+      found = values.length;
+      values.push(item);
+      seen.set(item, found);
+    }
+    index[at] = found;
+  });
+  return { values, index };
+}
+
+const valueAt = <T>({ values, index }: Column<T>, at: number) => values[index[at]];
+
+// A slice's records are counted in the thousands at most, far below what a column's index holds.
+const MOST_RECORDS = 0xffff;
+
+/** The texts of a slice, end to end. */
+export interface PackedTexts {
+  /** The texts with no character above U+00FF. */
+  narrowTexts: string;
+  /** The other texts. */
+  wideTexts: string;
 }
 
 // A record's fields as the content compiler writes them, in its order; `commentText` may follow.
@@ -44,7 +83,8 @@ const FIELDS = [
   'optionE',
   'correctLetter',
 ] as const;
-const TEXTS = ['statement', 'optionA', 'optionB', 'optionC', 'optionD', 'optionE'] as const;
+const TEXTS = QUESTION_TEXTS;
+const COMMENT = TEXTS.length;
 const WIDE = /[\u0100-\uffff]/;
 
 /** Whether a record holds the compiler's fields in the compiler's order, and nothing else. */
@@ -58,8 +98,10 @@ function compiled(record: QuestionRecord): boolean {
  * The records packed for the page, or null when any of them is in another form: the page's copy of a
  * record then would not be the record, and such a slice goes as it is.
  */
-export function packRecords(records: readonly QuestionRecord[]): PackedRecords | null {
-  if (!records.every(compiled)) return null;
+export function packRecords(
+  records: readonly QuestionRecord[],
+): { fields: PackedFields; texts: PackedTexts } | null {
+  if (records.length > MOST_RECORDS || !records.every(compiled)) return null;
   const texts: [string[], string[]] = [[], []];
   const lengths = [0, 0];
   const ends: number[] = [];
@@ -80,47 +122,135 @@ export function packRecords(records: readonly QuestionRecord[]): PackedRecords |
     }
   });
   return {
-    paperCode: records.map((record) => record.paperCode),
-    questionNumber: records.map((record) => record.questionNumber),
-    areaCode: records.map((record) => record.areaCode),
-    subjectName: records.map((record) => record.subjectName),
-    correctLetter: records.map((record) => record.correctLetter),
-    narrowTexts: texts[0].join(''),
-    wideTexts: texts[1].join(''),
-    ends: Uint32Array.from(ends),
-    wide: Uint8Array.from(wide),
-    commented,
+    fields: {
+      paperCode: column(records.map((record) => record.paperCode)),
+      questionNumber: column(records.map((record) => record.questionNumber)),
+      areaCode: column(records.map((record) => record.areaCode)),
+      subjectName: column(records.map((record) => record.subjectName)),
+      correctLetter: column(records.map((record) => record.correctLetter)),
+      ends: Uint32Array.from(ends),
+      wide: Uint8Array.from(wide),
+      commented,
+    },
+    texts: { narrowTexts: texts[0].join(''), wideTexts: texts[1].join('') },
   };
 }
 
-/** The records of a packed slice, each with its fields in the compiler's order. */
-export function unpackRecords(packed: PackedRecords): QuestionRecord[] {
-  const strings = [packed.narrowTexts, packed.wideTexts];
-  const from = [0, 0];
-  let text = 0;
-  const next = () => {
-    const kind = packed.wide[text];
-    const to = packed.ends[text];
-    text += 1;
-    const cut = strings[kind].slice(from[kind], to);
-    from[kind] = to;
-    return cut;
-  };
-  return packed.paperCode.map((paperCode, at) => {
-    const record: QuestionRecord = {
-      paperCode,
-      questionNumber: packed.questionNumber[at],
-      areaCode: packed.areaCode[at],
-      subjectName: packed.subjectName[at],
-      statement: next(),
-      optionA: next(),
-      optionB: next(),
-      optionC: next(),
-      optionD: next(),
-      optionE: next(),
-      correctLetter: packed.correctLetter[at],
-    };
-    if (packed.commented[at]) record.commentText = next();
+/** The texts of one slice, read from their message the first time a record of the slice asks. */
+class SliceTexts {
+  private strings: [string, string] | null = null;
+  private starts: Uint32Array | null = null;
+
+  constructor(
+    private readonly fields: PackedFields,
+    private readonly read: () => PackedTexts,
+  ) {}
+
+  text(index: number): string {
+    let { strings, starts } = this;
+    if (!strings || !starts) {
+      const { narrowTexts, wideTexts } = this.read();
+      strings = [narrowTexts, wideTexts];
+      // Each text starts where the one before it in the same string ended.
+      const { ends, wide } = this.fields;
+      starts = new Uint32Array(ends.length);
+      const last = [0, 0];
+      for (let at = 0; at < ends.length; at += 1) {
+        starts[at] = last[wide[at]];
+        last[wide[at]] = ends[at];
+      }
+      this.strings = strings;
+      this.starts = starts;
+    }
+    return strings[this.fields.wide[index]].slice(starts[index], this.fields.ends[index]);
+  }
+}
+
+// Where a record of a packed slice finds its texts: a key that no listing of its fields shows.
+const SOURCE = Symbol('texts');
+
+interface Source {
+  texts: SliceTexts;
+  /** The index of its statement among the slice's texts. */
+  first: number;
+  commented: boolean;
+  read: string[];
+}
+
+/**
+ * A record of a packed slice: its short fields as they came, its texts read from the slice on first
+ * use and kept. The texts are getters, so a copy made by spreading a record would lack them:
+ * `plainRecord` gives a plain one. Its fields are set in the constructor, not declared as class
+ * fields, which the build would turn into a call for each field of each of the bank's records.
+ */
+class PackedQuestion implements QuestionRecord {
+  declare readonly paperCode: PaperCode;
+  declare readonly questionNumber: number | string;
+  declare readonly areaCode: QuestionRecord['areaCode'];
+  declare readonly subjectName: string;
+  declare readonly correctLetter: QuestionRecord['correctLetter'];
+  declare readonly [SOURCE]: Source;
+
+  constructor(fields: PackedFields, at: number, source: Source) {
+    const self = this as { -readonly [K in keyof PackedQuestion]: PackedQuestion[K] };
+    self.paperCode = valueAt(fields.paperCode, at);
+    self.questionNumber = valueAt(fields.questionNumber, at);
+    self.areaCode = valueAt(fields.areaCode, at);
+    self.subjectName = valueAt(fields.subjectName, at);
+    self.correctLetter = valueAt(fields.correctLetter, at);
+    self[SOURCE] = source;
+  }
+
+  private text(at: number): string {
+    const source = this[SOURCE];
+    source.read[at] ??= source.texts.text(source.first + at);
+    return source.read[at];
+  }
+
+  get statement() {
+    return this.text(0);
+  }
+  get optionA() {
+    return this.text(1);
+  }
+  get optionB() {
+    return this.text(2);
+  }
+  get optionC() {
+    return this.text(3);
+  }
+  get optionD() {
+    return this.text(4);
+  }
+  get optionE() {
+    return this.text(5);
+  }
+  get commentText() {
+    return this[SOURCE].commented ? this.text(COMMENT) : undefined;
+  }
+
+  toJSON(): QuestionRecord {
+    return plainRecord(this);
+  }
+}
+
+/** A record as a plain object, its fields in the compiler's order. */
+export function plainRecord(record: QuestionRecord): QuestionRecord {
+  const plain = Object.fromEntries(
+    FIELDS.map((field) => [field, record[field]]),
+  ) as unknown as QuestionRecord;
+  if (record.commentText !== undefined) plain.commentText = record.commentText;
+  return plain;
+}
+
+/** The records of a packed slice, whose texts `read` gives when first asked for. */
+export function unpackRecords(fields: PackedFields, read: () => PackedTexts): QuestionRecord[] {
+  const texts = new SliceTexts(fields, read);
+  let first = 0;
+  return Array.from(fields.paperCode.index, (_, at) => {
+    const commented = fields.commented[at] === 1;
+    const record = new PackedQuestion(fields, at, { texts, first, commented, read: [] });
+    first += TEXTS.length + (commented ? 1 : 0);
     return record;
   });
 }

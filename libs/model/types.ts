@@ -35,6 +35,9 @@ export const LETTERS: readonly Letter[] = ['A', 'B', 'C', 'D', 'E'];
 /** `correctLetter` of a question the exam annulled. */
 export const ANNULLED = 'ANULADA';
 
+/** The fields of a question that hold its markup, in the content compiler's order; `commentText` is markup too. */
+export const QUESTION_TEXTS = ['statement', 'optionA', 'optionB', 'optionC', 'optionD', 'optionE'] as const;
+
 export interface QuestionRecord {
   paperCode: PaperCode;
   questionNumber: number | string;

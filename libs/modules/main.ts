@@ -3,10 +3,10 @@ import { makeBackup } from '../backup/actions';
 import { markReminded, reminderText, runsToRemind } from '../backup/keep';
 import { ensureContent } from '../bank/content';
 import { startCharts } from '../performance/homechart';
-import { recoverCustomRun } from '../runs/recover';
 import { contact, countLaunch, evaluate, share } from '../shell/actions';
 import { bindPageLinks } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
+import { customAnswers } from '../storage/register';
 
 const actions: Record<string, () => void> = { contact, share, evaluate };
 
@@ -46,17 +46,23 @@ export const mainPage: PageModule = ({ id, root, signal }) => {
       action?.();
     });
   }
-  recoverCustomRun();
+  // The run's code comes only when a run was left unfinished, which most starts have not: the home
+  // page's script stays small. A copy of the app that can't fetch it keeps the run for the next start.
+  const recovered = customAnswers.get()
+    ? import('../runs/recover').then((recover) => recover.recoverCustomRun()).catch(() => {})
+    : Promise.resolve();
   const nothingKept = root.querySelector<HTMLElement>('#nothing-kept');
   if (nothingKept && platform().store.lasting === false) {
     nothingKept.textContent = NOTHING_KEPT_HOME;
     nothingKept.hidden = false;
   }
-  if (id === 'main') {
-    // After the recovery, which may have added a run to the history.
-    remindOfBackup(root);
-    startCharts(root, signal);
-  }
+  if (id === 'main')
+    void recovered.then(() => {
+      if (signal.aborted) return;
+      // After the recovery, which may have added a run to the history.
+      remindOfBackup(root);
+      startCharts(root, signal);
+    });
   // One count per start of the app, however often the home page is placed.
   if (id === 'main' && !counted) {
     counted = true;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NoBankWorker, readBankInWorker } from '../../libs/bank/bankworker';
 import { base64Reader, decodeContent, rowsReader } from '../../libs/bank/decode';
-import { packRecords, unpackRecords } from '../../libs/bank/packed';
+import { packRecords, plainRecord, unpackRecords } from '../../libs/bank/packed';
 import type { QuestionRecord } from '../../libs/model/types';
 
 /** A content file the way the app ships it, from the exact bytes given (Latin-1). */
@@ -67,19 +67,52 @@ const compiled = (n: number, over: Partial<QuestionRecord> = {}): QuestionRecord
   ...over,
 });
 
+/** A message whose data is counted as it is read, as the browser copies it over when first read. */
+function counted<T>(data: T) {
+  const message = {
+    reads: 0,
+    get data() {
+      message.reads += 1;
+      return data;
+    },
+  };
+  return message;
+}
+
 describe('packed slices', () => {
-  it('give back every record, field for field and in the same order, through a message', () => {
-    const records = [
-      compiled(1),
-      { ...compiled(2), commentText: '<p>Porque sim.</p>' },
-      compiled(1003, { paperCode: 20171, questionNumber: '1003', correctLetter: 'ANULADA' }),
-      { ...compiled(4), commentText: '' },
-    ];
+  const records = [
+    compiled(1),
+    { ...compiled(2), commentText: '<p>Porque sim.</p>' },
+    compiled(1003, { paperCode: 20171, questionNumber: '1003', correctLetter: 'ANULADA' }),
+    { ...compiled(4), commentText: '' },
+  ];
+
+  it('give back every record, field for field and in the same order, through two messages', () => {
     const packed = packRecords(records);
     expect(packed).not.toBeNull();
-    const back = unpackRecords(structuredClone(packed!));
-    expect(back).toEqual(records);
-    expect(back.map((record) => Object.keys(record))).toEqual(records.map((record) => Object.keys(record)));
+    const texts = counted(structuredClone({ texts: packed!.texts }));
+    const back = unpackRecords(structuredClone(packed!.fields), () => texts.data.texts);
+    expect(back.map(plainRecord)).toEqual(records);
+    expect(back.map((record) => Object.keys(plainRecord(record)))).toEqual(
+      records.map((record) => Object.keys(record)),
+    );
+    expect(JSON.parse(JSON.stringify(back))).toEqual(records);
+    expect(back.map((record) => 'commentText' in plainRecord(record))).toEqual([false, true, false, true]);
+  });
+
+  it('leave the texts unread until a record asks for one, and read them once', () => {
+    const packed = packRecords(records)!;
+    const texts = counted({ texts: packed.texts });
+    const back = unpackRecords(packed.fields, () => texts.data.texts);
+    expect(back.map((record) => [record.paperCode, record.areaCode, record.correctLetter])).toEqual(
+      records.map((record) => [record.paperCode, record.areaCode, record.correctLetter]),
+    );
+    expect(texts.reads).toBe(0);
+    expect(back[3].optionD).toBe('x² — 😀');
+    expect(back[1].commentText).toBe('<p>Porque sim.</p>');
+    expect(back[0].commentText).toBeUndefined();
+    expect(back[2].statement).toBe(records[2].statement);
+    expect(texts.reads).toBe(1);
   });
 
   const { paperCode, ...rest } = compiled(1);
@@ -105,6 +138,14 @@ class FakeWorker {
   }
   say(data: unknown) {
     this.onmessage?.({ data });
+  }
+  /** A slice as the worker sends it: its fields, then its texts; gives the texts' message. */
+  sayPacked(records: QuestionRecord[]) {
+    const packed = packRecords(records)!;
+    this.say({ packed: packed.fields });
+    const texts = counted({ texts: packed.texts });
+    this.onmessage?.(texts);
+    return texts;
   }
   fail(message: string) {
     this.onerror?.({ message, preventDefault() {} });
@@ -136,27 +177,53 @@ describe('readBankInWorker', () => {
     expect(worker.terminated).toBe(true);
   });
 
-  it('joins packed and plain slices in the order they came', async () => {
+  it('joins packed and plain slices in the order they came, their texts left unread', async () => {
     vi.stubGlobal('Worker', FakeWorker);
     const read = readBankInWorker('content/questions.txt');
     const [worker] = FakeWorker.made;
-    worker.say({ packed: packRecords([compiled(1), compiled(2)]) });
+    const first = worker.sayPacked([compiled(1), compiled(2)]);
     worker.say({ rows: [question(3)] });
-    worker.say({ packed: packRecords([compiled(4)]) });
+    const last = worker.sayPacked([compiled(4)]);
     worker.say({ done: true });
-    expect(await read).toEqual([compiled(1), compiled(2), question(3), compiled(4)]);
+    const bank = await read;
+    expect([first.reads, last.reads]).toEqual([0, 0]);
+    expect(bank.map((record) => ('statement' in record ? plainRecord(record) : record))).toEqual([
+      compiled(1),
+      compiled(2),
+      question(3),
+      compiled(4),
+    ]);
+  });
+
+  it('refuses texts that follow no slice', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const read = readBankInWorker('content/questions.txt');
+    FakeWorker.made[0].say({ texts: { narrowTexts: '', wideTexts: '' } });
+    await expect(read).rejects.toThrow('out of turn');
   });
 
   it('takes over the worker the shell page started, with what it said meanwhile', async () => {
     vi.stubGlobal('Worker', FakeWorker);
     const early = new FakeWorker('assets/bank.worker.js');
-    const heard = [[true, { rows: [question(1)] }]];
+    const packed = packRecords([compiled(5)])!;
+    const texts = counted({ texts: packed.texts });
+    const heard = [
+      [true, { data: { rows: [question(1)] } }],
+      [true, { data: { packed: packed.fields } }],
+      [true, texts],
+    ];
     (globalThis as { bankWorker?: unknown }).bankWorker = { worker: early, url: BANK, heard };
     const read = readBankInWorker('content/questions.txt');
     expect(FakeWorker.made).toEqual([early]);
     early.say({ rows: [question(2)] });
     early.say({ done: true });
-    expect(await read).toEqual([question(1), question(2)]);
+    const bank = await read;
+    expect(bank.map((record) => ('statement' in record ? plainRecord(record) : record))).toEqual([
+      question(1),
+      compiled(5),
+      question(2),
+    ]);
+    expect(texts.reads).toBe(1);
   });
 
   it('stops an early worker that reads another file, and starts its own', () => {

@@ -91,7 +91,7 @@ describe('a sound bank', () => {
     const text = (name: string) => readFileSync(join(out, name), 'latin1');
     const [bank] = decodeQuestions(text('questions.txt'));
     expect(bank).toMatchObject({ paperCode: '20171', questionNumber: 1, optionA: '<p>Alternativa A</p>' });
-    expect(bank.statement).toBe(question(1).statement);
+    expect(bank.statement).toBe('<p>Uma solução &#8220;ácida&#8221; tem pH menor que 7 &#8212; por quê?</p>');
     expect(decodeThemes(text('themes.txt'))).toHaveLength(1);
     expect(decodeEssays(text('essays.txt'))).toHaveLength(1);
     expect(Object.keys(tree(out)).sort()).toEqual(
@@ -148,12 +148,13 @@ describe('a sound bank', () => {
     expect(Object.keys(list['20171'].pictures)).toEqual(['2-1.qpx', '2-2.qpx', '10-1.qpx']);
   });
 
-  it('writes characters above U+00FF as escapes and Latin-1 letters as single bytes', async () => {
+  it('writes Latin-1 letters as single bytes and wider characters of the markup as references', async () => {
     const out = join(lay({}), 'content');
     await buildContent({ src: lay(sources()), out });
     const bytes = atob(readFileSync(join(out, 'questions.txt'), 'latin1').slice(3));
-    expect(bytes).toContain('\\u201c\xe1cida\\u201d');
-    expect(bytes).toContain('\\u2014');
+    expect(bytes).toContain('&#8220;\xe1cida&#8221;');
+    expect(bytes).toContain('&#8212;');
+    expect(bytes).not.toMatch(/\\u[0-9a-f]{4}/);
     expect([...bytes].every((char) => char.charCodeAt(0) <= 0xff)).toBe(true);
     expect(decodeContent(readFileSync(join(out, 'questions.txt'), 'latin1'))).toHaveLength(2);
   });

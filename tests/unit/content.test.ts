@@ -270,10 +270,13 @@ describe('loadContent', () => {
     [CONTENT_FILES.essays]: file(JSON.stringify(essays)),
   };
 
-  it('asks for the bank, the themes and the essays, in that order, without caching', () => {
+  it('asks for the bank, then the themes and the essays once it has settled, without caching', async () => {
     const fetch = serve(all);
     loadContent();
-    expect(fetch.mock.calls.map(([url, init]) => [url, (init as RequestInit).cache])).toEqual([
+    const asked = () => fetch.mock.calls.map(([url, init]) => [url, (init as RequestInit).cache]);
+    expect(asked()).toEqual([[CONTENT_FILES.questions, 'no-store']]);
+    await vi.waitFor(() => expect(globals.allQuestions).toEqual(bank));
+    expect(asked()).toEqual([
       [CONTENT_FILES.questions, 'no-store'],
       [CONTENT_FILES.themes, 'no-store'],
       [CONTENT_FILES.essays, 'no-store'],
@@ -367,24 +370,26 @@ describe('loadContent', () => {
     );
   });
 
-  it('tells a failure to issue the requests', () => {
+  it("tells a failure to issue the essay files' requests, once the bank is read", async () => {
     serve(all);
     vi.mocked(requestText).mockImplementationOnce(() => {
       throw new Error('sem rede');
     });
     loadContent();
-    expect(window.alert).toHaveBeenCalledWith(`${LOAD_ALERT} sem rede`);
+    await vi.waitFor(() => expect(window.alert).toHaveBeenCalledWith(`${LOAD_ALERT} sem rede`));
+    expect(globals.allQuestions).toEqual(bank);
   });
 
   it.each([
     { bank: 'a bank already loaded', loaded: [question()], requests: 0 },
     { bank: 'an empty bank, even with themes and essays loaded', loaded: [], requests: 3 },
-  ])('ensureContent with $bank asks for $requests files', ({ loaded, requests }) => {
+  ])('ensureContent with $bank asks for $requests files', async ({ loaded, requests }) => {
     const fetch = serve(all);
     globals.allQuestions = loaded;
     globals.allTheme = themes;
     globals.allComposing = essays;
     ensureContent();
+    await vi.advanceTimersByTimeAsync(100);
     expect(fetch).toHaveBeenCalledTimes(requests);
   });
 
@@ -392,9 +397,12 @@ describe('loadContent', () => {
     const fetch = serve({ ...all, [CONTENT_FILES.questions]: 'xyz***' });
     loadContent();
     ensureContent();
-    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(fetch).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(100);
+    // The essay files follow the bank's failure.
+    expect(fetch).toHaveBeenCalledTimes(3);
     ensureContent();
+    await vi.advanceTimersByTimeAsync(100);
     expect(fetch).toHaveBeenCalledTimes(6);
   });
 });

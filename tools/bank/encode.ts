@@ -1,3 +1,5 @@
+import { QUESTION_TEXTS } from '../../libs/model/types';
+
 /** The three characters before the Base64 text; the app skips them whatever they are. */
 export const CONTENT_PREFIX = 'BQ1';
 
@@ -17,4 +19,31 @@ export function latin1Json(value: unknown): string {
 export function encodeContent(records: readonly unknown[]): string {
   const json = `[${records.map((record) => latin1Json(record)).join(',\n')}]`;
   return CONTENT_PREFIX + Buffer.from(json, 'latin1').toString('base64');
+}
+
+// A character above U+00FF, a whole surrogate pair counted as one.
+const WIDE_CHARACTER = /[\u0100-\ud7ff\ue000-\uffff]|[\ud800-\udbff][\udc00-\udfff]/g;
+
+/**
+ * Markup whose every character above U+00FF is written as a character reference: the same on the
+ * screen, but a string the browser holds at one byte a character. A statement with a single curly
+ * quote would otherwise take two bytes for each of its characters, and every step that reads the
+ * bank at the start, in the worker and on the page, goes at half the speed over it.
+ */
+export function narrowMarkup(markup: string): string {
+  return markup.replace(WIDE_CHARACTER, (char) => `&#${char.codePointAt(0)};`);
+}
+
+const MARKUP_FIELDS = [...QUESTION_TEXTS, 'commentText'] as const;
+
+/** The questions' content file: their markup narrowed (see `narrowMarkup`), every other field as it is. */
+export function encodeQuestions(records: readonly object[]): string {
+  return encodeContent(
+    records.map((record) => {
+      const narrowed: Record<string, unknown> = { ...record };
+      for (const field of MARKUP_FIELDS)
+        if (typeof narrowed[field] === 'string') narrowed[field] = narrowMarkup(narrowed[field]);
+      return narrowed;
+    }),
+  );
 }
