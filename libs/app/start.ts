@@ -103,4 +103,6 @@ const whenLoaded = (then: () => void) => {
   if (document.readyState === 'complete') then();
   else window.addEventListener('load', then, { once: true });
 };
-if (import.meta.env.PROD) whenLoaded(() => afterBankSettles(() => keepOffline(readyText)));
+// A turn later than the bank's news, so that the screens waiting for the bank are filled first.
+if (import.meta.env.PROD)
+  whenLoaded(() => afterBankSettles(() => setTimeout(() => keepOffline(readyText), 0)));

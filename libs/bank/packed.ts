@@ -136,20 +136,41 @@ export function packRecords(
   };
 }
 
-/** The texts of one slice, read from their message the first time a record of the slice asks. */
-class SliceTexts {
+/**
+ * One slice on the page: its fields, and its texts, read from their message the first time a record
+ * of the slice asks and kept, with every text read so far.
+ */
+class Slice {
+  /** Where each record's statement is among the slice's texts. */
+  readonly firsts: Uint32Array;
   private strings: [string, string] | null = null;
   private starts: Uint32Array | null = null;
+  private readonly read: (string[] | undefined)[] = [];
 
   constructor(
-    private readonly fields: PackedFields,
-    private readonly read: () => PackedTexts,
-  ) {}
+    readonly fields: PackedFields,
+    private readonly texts: () => PackedTexts,
+  ) {
+    const { commented } = fields;
+    this.firsts = new Uint32Array(commented.length);
+    let first = 0;
+    for (let at = 0; at < commented.length; at += 1) {
+      this.firsts[at] = first;
+      first += TEXTS.length + commented[at];
+    }
+  }
 
-  text(index: number): string {
+  /** Text `text` (0 the statement, 1 to 5 the alternatives, 6 the comment) of record `at`. */
+  text(at: number, text: number): string {
+    const read = (this.read[at] ??= []);
+    read[text] ??= this.cut(this.firsts[at] + text);
+    return read[text];
+  }
+
+  private cut(index: number): string {
     let { strings, starts } = this;
     if (!strings || !starts) {
-      const { narrowTexts, wideTexts } = this.read();
+      const { narrowTexts, wideTexts } = this.texts();
       strings = [narrowTexts, wideTexts];
       // Each text starts where the one before it in the same string ended.
       const { ends, wide } = this.fields;
@@ -166,22 +187,15 @@ class SliceTexts {
   }
 }
 
-// Where a record of a packed slice finds its texts: a key that no listing of its fields shows.
-const SOURCE = Symbol('texts');
-
-interface Source {
-  texts: SliceTexts;
-  /** The index of its statement among the slice's texts. */
-  first: number;
-  commented: boolean;
-  read: string[];
-}
+// Where a record of a packed slice finds its texts: keys that no listing of its fields shows.
+const SLICE = Symbol('slice');
+const AT = Symbol('at');
 
 /**
  * A record of a packed slice: its short fields as they came, its texts read from the slice on first
- * use and kept. The texts are getters, so a copy made by spreading a record would lack them:
- * `plainRecord` gives a plain one. Its fields are set in the constructor, not declared as class
- * fields, which the build would turn into a call for each field of each of the bank's records.
+ * use. The texts are getters, so a copy made by spreading a record would lack them: `plainRecord`
+ * gives a plain one. Its fields are set in the constructor, not declared as class fields, which the
+ * build would turn into a call for each field of each of the bank's records.
  */
 class PackedQuestion implements QuestionRecord {
   declare readonly paperCode: PaperCode;
@@ -189,44 +203,41 @@ class PackedQuestion implements QuestionRecord {
   declare readonly areaCode: QuestionRecord['areaCode'];
   declare readonly subjectName: string;
   declare readonly correctLetter: QuestionRecord['correctLetter'];
-  declare readonly [SOURCE]: Source;
+  declare readonly [SLICE]: Slice;
+  declare readonly [AT]: number;
 
-  constructor(fields: PackedFields, at: number, source: Source) {
+  constructor(slice: Slice, at: number) {
     const self = this as { -readonly [K in keyof PackedQuestion]: PackedQuestion[K] };
+    const { fields } = slice;
     self.paperCode = valueAt(fields.paperCode, at);
     self.questionNumber = valueAt(fields.questionNumber, at);
     self.areaCode = valueAt(fields.areaCode, at);
     self.subjectName = valueAt(fields.subjectName, at);
     self.correctLetter = valueAt(fields.correctLetter, at);
-    self[SOURCE] = source;
-  }
-
-  private text(at: number): string {
-    const source = this[SOURCE];
-    source.read[at] ??= source.texts.text(source.first + at);
-    return source.read[at];
+    self[SLICE] = slice;
+    self[AT] = at;
   }
 
   get statement() {
-    return this.text(0);
+    return this[SLICE].text(this[AT], 0);
   }
   get optionA() {
-    return this.text(1);
+    return this[SLICE].text(this[AT], 1);
   }
   get optionB() {
-    return this.text(2);
+    return this[SLICE].text(this[AT], 2);
   }
   get optionC() {
-    return this.text(3);
+    return this[SLICE].text(this[AT], 3);
   }
   get optionD() {
-    return this.text(4);
+    return this[SLICE].text(this[AT], 4);
   }
   get optionE() {
-    return this.text(5);
+    return this[SLICE].text(this[AT], 5);
   }
   get commentText() {
-    return this[SOURCE].commented ? this.text(COMMENT) : undefined;
+    return this[SLICE].fields.commented[this[AT]] ? this[SLICE].text(this[AT], COMMENT) : undefined;
   }
 
   toJSON(): QuestionRecord {
@@ -245,12 +256,6 @@ export function plainRecord(record: QuestionRecord): QuestionRecord {
 
 /** The records of a packed slice, whose texts `read` gives when first asked for. */
 export function unpackRecords(fields: PackedFields, read: () => PackedTexts): QuestionRecord[] {
-  const texts = new SliceTexts(fields, read);
-  let first = 0;
-  return Array.from(fields.paperCode.index, (_, at) => {
-    const commented = fields.commented[at] === 1;
-    const record = new PackedQuestion(fields, at, { texts, first, commented, read: [] });
-    first += TEXTS.length + (commented ? 1 : 0);
-    return record;
-  });
+  const slice = new Slice(fields, read);
+  return Array.from(fields.paperCode.index, (_, at) => new PackedQuestion(slice, at));
 }

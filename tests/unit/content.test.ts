@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterBankSettles } from '../../libs/bank/bankready';
 import {
   areaLabel,
   CONTENT_FILES,
@@ -404,6 +405,22 @@ describe('loadContent', () => {
     ensureContent();
     await vi.advanceTimersByTimeAsync(100);
     expect(fetch).toHaveBeenCalledTimes(6);
+  });
+
+  it.each([
+    ['read', file(JSON.stringify([question()])), 1],
+    ['failed', 'xyz***', 1],
+  ])('runs what waits for the bank once its reading has %s, once', async (_, body, runs) => {
+    serve({ ...all, [CONTENT_FILES.questions]: body });
+    const then = vi.fn();
+    loadContent();
+    afterBankSettles(then);
+    expect(then).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(then).toHaveBeenCalledTimes(runs);
+    // Asked again later, it runs at once.
+    afterBankSettles(then);
+    expect(then).toHaveBeenCalledTimes(runs + 1);
   });
 });
 
