@@ -1,5 +1,6 @@
 import type { QuestionRecord } from '../model/types';
 import { type PackedFields, type PackedTexts, unpackRecords } from './packed';
+import { addInto, countInto, emptyTally, type Tally } from './tally';
 
 /**
  * What the bank's worker says: a slice of records, packed (its fields, then at once its texts) or
@@ -49,10 +50,11 @@ function startWorker(url: string): Worker {
 }
 
 /**
- * The bank's records read by a worker. Rejects with `NoBankWorker` when no worker can run, and with
- * any other error when the file can't be had or read.
+ * The bank's records read by a worker, and their tally, which the worker counts for its packed
+ * slices. Rejects with `NoBankWorker` when no worker can run, and with any other error when the file
+ * can't be had or read.
  */
-export function readBankInWorker(file: string): Promise<QuestionRecord[]> {
+export function readBankInWorker(file: string): Promise<{ records: QuestionRecord[]; tally: Tally }> {
   // The worker's own address is under assets/: it is given the file's whole address.
   const url = new URL(file, document.baseURI).href;
   const early = earlyWorker(url);
@@ -64,6 +66,7 @@ export function readBankInWorker(file: string): Promise<QuestionRecord[]> {
   }
   return new Promise((resolve, reject) => {
     const slices: QuestionRecord[][] = [];
+    const tally = emptyTally();
     let over = false;
     // The slice whose texts come in the next message, which is kept unread.
     let awaitingTexts: ((message: Message) => void) | null = null;
@@ -86,6 +89,7 @@ export function readBankInWorker(file: string): Promise<QuestionRecord[]> {
         awaitingTexts = (message) => {
           texts = message;
         };
+        addInto(tally, reply.packed.tally);
         slices.push(
           unpackRecords(reply.packed, () => {
             if (!texts) throw new Error('the texts of a slice of the bank never came');
@@ -93,6 +97,7 @@ export function readBankInWorker(file: string): Promise<QuestionRecord[]> {
           }),
         );
       } else if ('rows' in reply) {
+        countInto(tally, reply.rows);
         slices.push(reply.rows);
       } else if ('texts' in reply) {
         // Texts with no slice before them: the worker and the page disagree, and the bank can't be trusted.
@@ -102,7 +107,7 @@ export function readBankInWorker(file: string): Promise<QuestionRecord[]> {
       } else {
         over = true;
         worker.terminate();
-        if ('done' in reply) resolve(slices.flat());
+        if ('done' in reply) resolve({ records: slices.flat(), tally });
         else reject(new Error(reply.failed));
       }
     };

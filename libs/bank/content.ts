@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import { collections } from '../model/collections';
-import { ANNULLED, type AreaCode, type PaperCode, type QuestionRecord, sameCode } from '../model/types';
+import { type AreaCode, type PaperCode, type QuestionRecord, sameCode } from '../model/types';
 import { requestBytes, requestText, whileLoading } from '../shell/request';
 import {
   announceBank,
@@ -11,6 +11,7 @@ import {
 } from './bankready';
 import { NoBankWorker, readBankInWorker } from './bankworker';
 import { decodeBytesInSlices, decodeEssays, decodeThemes, keepQuestions } from './decode';
+import { countInto, emptyTally, type Tally } from './tally';
 
 /** Where the three content files lie, relative to the shell page. */
 export const CONTENT_FILES = {
@@ -82,9 +83,12 @@ const stopSpinner = () => platform().spinner.hide();
 // slowest work of the start for nothing.
 let bankPending = false;
 
-/** The bank's records, read off the page's thread where the browser allows it. */
-function readBank(url: string): Promise<QuestionRecord[]> {
-  const onPage = () => requestBytes(url).then(decodeBytesInSlices).then(keepQuestions);
+/** The bank's records, read off the page's thread where the browser allows it, with their tally if it was counted there. */
+function readBank(url: string): Promise<{ records: QuestionRecord[]; tally?: Tally }> {
+  const onPage = () =>
+    requestBytes(url)
+      .then(decodeBytesInSlices)
+      .then((rows) => ({ records: keepQuestions(rows) }));
   if (typeof Worker === 'undefined') return onPage();
   return whileLoading(readBankInWorker(url)).catch((error) => {
     if (error instanceof NoBankWorker) return onPage();
@@ -135,16 +139,16 @@ export function loadContent(): void {
     // The bank is read by a worker, or in slices between the browser's turns where none can run:
     // the screen stays free meanwhile, and the collection is swapped whole once all is read.
     readBank(CONTENT_FILES.questions)
-      .then((records) => {
-        if (records.length === 0) throw new EmptyBank();
-        return records;
+      .then((read) => {
+        if (read.records.length === 0) throw new EmptyBank();
+        return read;
       })
       .then(
-        (records) => {
+        ({ records, tally }) => {
           clearTimeout(late);
           bankPending = false;
           collections.questions = records;
-          tallyAreas();
+          tallyAreas(tally);
           announceBank();
           readEssayFiles();
         },
@@ -164,35 +168,21 @@ export function ensureContent(): void {
   if (collections.questions.length === 0 && !bankPending) loadContent();
 }
 
-function count(names: string[], counts: number[], name: string): void {
-  const at = names.indexOf(name);
-  if (at < 0) {
-    names.push(name);
-    counts.push(1);
-  } else {
-    counts[at] += 1;
-  }
-}
-
-/** Rebuilds the area and subject tallies of the askable questions, then takes the spinner away. */
-export function tallyAreas(): void {
-  const area: string[] = [];
-  const areaCount: number[] = [];
-  const subArea: string[] = [];
-  const subAreaCount: number[] = [];
+/**
+ * Sets the area and subject tallies of the askable questions, counted from the bank unless the
+ * bank's worker has counted them already, then takes the spinner away.
+ */
+export function tallyAreas(counted?: Tally): void {
+  let tally = emptyTally();
   try {
-    for (const question of collections.questions) {
-      if (question.correctLetter === ANNULLED) continue;
-      count(area, areaCount, question.areaCode);
-      count(subArea, subAreaCount, question.subjectName);
-    }
+    tally = counted ?? countInto(tally, collections.questions);
   } catch (error) {
     window.alert(`${TALLY_ALERT} ${describe(error)}`);
   } finally {
-    collections.areaNames = area;
-    collections.areaCounts = areaCount;
-    collections.subjectNames = subArea;
-    collections.subjectCounts = subAreaCount;
+    collections.areaNames = tally.areaNames;
+    collections.areaCounts = tally.areaCounts;
+    collections.subjectNames = tally.subjectNames;
+    collections.subjectCounts = tally.subjectCounts;
   }
   stopSpinner();
 }

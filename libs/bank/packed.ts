@@ -1,4 +1,5 @@
 import { type PaperCode, QUESTION_TEXTS, type QuestionRecord } from '../model/types';
+import { countInto, emptyTally, type Tally } from './tally';
 
 /**
  * A slice of the bank in the form the worker posts it, in two messages: its short fields, then its
@@ -28,6 +29,8 @@ export interface PackedFields {
   wide: Uint8Array;
   /** 1 for each record that has a comment. */
   commented: Uint8Array;
+  /** The slice's askable questions counted by area and subject, which the page then need only add. */
+  tally: Tally;
 }
 
 /**
@@ -131,6 +134,7 @@ export function packRecords(
       ends: Uint32Array.from(ends),
       wide: Uint8Array.from(wide),
       commented,
+      tally: countInto(emptyTally(), records),
     },
     texts: { narrowTexts: texts[0].join(''), wideTexts: texts[1].join('') },
   };

@@ -46,23 +46,26 @@ export const mainPage: PageModule = ({ id, root, signal }) => {
       action?.();
     });
   }
-  // The run's code comes only when a run was left unfinished, which most starts have not: the home
-  // page's script stays small. A copy of the app that can't fetch it keeps the run for the next start.
-  const recovered = customAnswers.get()
-    ? import('../runs/recover').then((recover) => recover.recoverCustomRun()).catch(() => {})
-    : Promise.resolve();
   const nothingKept = root.querySelector<HTMLElement>('#nothing-kept');
   if (nothingKept && platform().store.lasting === false) {
     nothingKept.textContent = NOTHING_KEPT_HOME;
     nothingKept.hidden = false;
   }
-  if (id === 'main')
-    void recovered.then(() => {
-      if (signal.aborted) return;
-      // After the recovery, which may have added a run to the history.
-      remindOfBackup(root);
-      startCharts(root, signal);
-    });
+  // After the recovery, which may add a run to the history.
+  const afterRecovery = () => {
+    if (id !== 'main' || signal.aborted) return;
+    remindOfBackup(root);
+    startCharts(root, signal);
+  };
+  // The run's code comes only when a run was left unfinished, which most starts have not: the home
+  // page's script stays small, and the page is whole in the same turn. A copy of the app that can't
+  // fetch it keeps the run for the next start.
+  if (customAnswers.get())
+    void import('../runs/recover')
+      .then((recover) => recover.recoverCustomRun())
+      .catch(() => {})
+      .then(afterRecovery);
+  else afterRecovery();
   // One count per start of the app, however often the home page is placed.
   if (id === 'main' && !counted) {
     counted = true;

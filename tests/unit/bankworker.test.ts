@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NoBankWorker, readBankInWorker } from '../../libs/bank/bankworker';
 import { base64Reader, decodeContent, rowsReader } from '../../libs/bank/decode';
 import { packRecords, plainRecord, unpackRecords } from '../../libs/bank/packed';
+import { addInto, countInto, emptyTally } from '../../libs/bank/tally';
 import type { QuestionRecord } from '../../libs/model/types';
 
 /** A content file the way the app ships it, from the exact bytes given (Latin-1). */
@@ -115,6 +116,22 @@ describe('packed slices', () => {
     expect(texts.reads).toBe(1);
   });
 
+  it.each([1, 2, 3, 5])('count slices of %i records as the whole bank counts, in its order', (size) => {
+    const bank = [
+      compiled(1, { areaCode: 'MT', subjectName: 'Matemática' }),
+      compiled(2),
+      compiled(3, { areaCode: 'MT', subjectName: 'Matemática', correctLetter: 'ANULADA' }),
+      compiled(4, { areaCode: 'CHT', subjectName: 'História' }),
+      compiled(5, { areaCode: 'MT', subjectName: 'Matemática' }),
+    ];
+    const tally = emptyTally();
+    for (let at = 0; at < bank.length; at += size)
+      addInto(tally, packRecords(bank.slice(at, at + size))!.fields.tally);
+    expect(tally).toEqual(countInto(emptyTally(), bank));
+    expect(tally.areaNames).toEqual(['MT', 'LCT', 'CHT']);
+    expect(tally.areaCounts).toEqual([2, 1, 1]);
+  });
+
   const { paperCode, ...rest } = compiled(1);
   it.each([
     ['a field the compiler does not write', { ...compiled(1), extra: true }],
@@ -173,7 +190,7 @@ describe('readBankInWorker', () => {
     worker.say({ rows: [question(1), question(2)] });
     worker.say({ rows: [question(3)] });
     worker.say({ done: true });
-    expect(await read).toEqual([question(1), question(2), question(3)]);
+    expect((await read).records).toEqual([question(1), question(2), question(3)]);
     expect(worker.terminated).toBe(true);
   });
 
@@ -185,8 +202,10 @@ describe('readBankInWorker', () => {
     worker.say({ rows: [question(3)] });
     const last = worker.sayPacked([compiled(4)]);
     worker.say({ done: true });
-    const bank = await read;
+    const { records: bank, tally } = await read;
     expect([first.reads, last.reads]).toEqual([0, 0]);
+    // The packed slices came counted; the plain one is counted on the page, all in the bank's order.
+    expect(tally).toEqual(countInto(emptyTally(), bank));
     expect(bank.map((record) => ('statement' in record ? plainRecord(record) : record))).toEqual([
       compiled(1),
       compiled(2),
@@ -217,7 +236,7 @@ describe('readBankInWorker', () => {
     expect(FakeWorker.made).toEqual([early]);
     early.say({ rows: [question(2)] });
     early.say({ done: true });
-    const bank = await read;
+    const { records: bank } = await read;
     expect(bank.map((record) => ('statement' in record ? plainRecord(record) : record))).toEqual([
       question(1),
       compiled(5),
@@ -259,7 +278,7 @@ describe('readBankInWorker', () => {
     worker.say({ done: true });
     worker.say({ rows: [question(2)] });
     worker.fail('late');
-    expect(await read).toEqual([question(1)]);
+    expect((await read).records).toEqual([question(1)]);
   });
 
   it('rejects as having no worker where the browser refuses to start one', async () => {
