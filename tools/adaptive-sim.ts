@@ -78,8 +78,8 @@ export function bluePool(
     return blueRows(params, area)
       .filter((row) => !row.dropped && row.key !== 'X')
       .map((row) => ({
-        id: itemKey(params.year, row.position, row.language),
-        keep: keeps.get(itemKey(params.year, row.position, row.language)),
+        id: itemKey(area, params.year, row.position, row.language),
+        keep: keeps.get(itemKey(area, params.year, row.position, row.language)),
         key: row.key,
         a: row.a,
         b: row.b,

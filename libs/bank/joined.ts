@@ -64,7 +64,7 @@ export async function joinedQuestions(area: Area): Promise<JoinedQuestion[]> {
       b: row.b,
       c: row.c,
       language,
-      keep: shares.get(itemKey(year, row.position, row.language)),
+      keep: shares.get(itemKey(area, year, row.position, row.language)),
       question,
       year,
       printed,

@@ -166,7 +166,8 @@ class Slice {
 
   /** Text `text` (0 the statement, 1 to 5 the alternatives, 6 the comment) of record `at`. */
   text(at: number, text: number): string {
-    const read = (this.read[at] ??= []);
+    this.read[at] ??= [];
+    const read = this.read[at];
     read[text] ??= this.cut(this.firsts[at] + text);
     return read[text];
   }

@@ -43,9 +43,9 @@ export function countInto(tally: Tally, records: readonly QuestionRecord[]): Tal
  * order, so the bank's worker counts each slice and the page only adds a few numbers.
  */
 export function addInto(tally: Tally, after: Tally): Tally {
-  after.areaNames.forEach((name, at) => add(tally.areaNames, tally.areaCounts, name, after.areaCounts[at]));
-  after.subjectNames.forEach((name, at) =>
-    add(tally.subjectNames, tally.subjectCounts, name, after.subjectCounts[at]),
-  );
+  for (let at = 0; at < after.areaNames.length; at += 1)
+    add(tally.areaNames, tally.areaCounts, after.areaNames[at], after.areaCounts[at]);
+  for (let at = 0; at < after.subjectNames.length; at += 1)
+    add(tally.subjectNames, tally.subjectCounts, after.subjectNames[at], after.subjectCounts[at]);
   return tally;
 }

@@ -24,9 +24,13 @@ export interface PoolItem {
   keep?: number;
 }
 
-/** An item's key in the exposure file: its year and its place in the first application's blue booklet. */
-export const itemKey = (year: number, position: number, language: Language | null) =>
-  `${year}:${position}:${language ?? ''}`;
+/**
+ * An item's key in the exposure file: its area, its year and its place in the first application's
+ * blue booklet. The area is part of it, as one year's booklets of different areas number their
+ * questions alike.
+ */
+export const itemKey = (area: Area, year: number, position: number, language: Language | null) =>
+  `${area}:${year}:${position}:${language ?? ''}`;
 
 /**
  * The exposure file (content/tri/exposure.json): item key → the share of its draws it is given.

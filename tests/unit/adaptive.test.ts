@@ -160,11 +160,11 @@ describe('the exposure control', () => {
 
   it.each([
     {
-      text: '{"2013:144:":0.52,"2010:141:":1,"2012:1:":0,"x":"0.5","2014:9:ENG":0.9}',
-      keys: ['2013:144:', '2014:9:ENG'],
+      text: '{"MT:2013:144:":0.52,"MT:2010:141:":1,"CN:2012:1:":0,"x":"0.5","LC:2014:9:ENG":0.9}',
+      keys: ['MT:2013:144:', 'LC:2014:9:ENG'],
     },
     { text: '[0.5]', keys: [] },
-    { text: '{"2013:144:"', keys: [] },
+    { text: '{"MT:2013:144:"', keys: [] },
     { text: 'null', keys: [] },
   ])('reads the shares of $text, leaving what is damaged uncontrolled', ({ text, keys }) => {
     expect([...readKeeps(text).keys()]).toEqual(keys);
