@@ -53,7 +53,7 @@ export async function benchScore(): Promise<void> {
       content: await pageScript(resolve(ROOT, 'tools/bench/adaptive-entry.ts'), 'adaptiveBench'),
     });
     // The languages pool, both foreign languages in it, is the largest: over 700 questions; with the
-    // exposure shares as shipped, a refused draw costs another pass over it.
+    // exposure shares as shipped, where an item refused by its share costs another pass over it.
     const pool = bluePool(readYears(), 'LC', false, shippedKeeps());
     const adaptive = (runs: number) =>
       page.evaluate(
