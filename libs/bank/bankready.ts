@@ -58,19 +58,8 @@ export function withBank(signal: AbortSignal, show: () => void, onFailed?: () =>
  * Runs `then` once, when the start's reading of the bank has settled, read or failed (now, if it
  * has): work that can wait leaves the page's thread to the bank until then.
  */
-export function afterBankSettles(then: () => void): void {
-  if (collections.questions.length > 0 || failed) {
-    then();
-    return;
-  }
-  const settled = new AbortController();
-  const once = () => {
-    settled.abort();
-    then();
-  };
-  document.addEventListener(BANK_READY, once, { signal: settled.signal });
-  document.addEventListener(BANK_FAILED, once, { signal: settled.signal });
-}
+export const afterBankSettles = (then: () => void): void =>
+  withBank(new AbortController().signal, then, then);
 
 /** The essay files, each of which arrives on its own. */
 export type EssayFile = 'themes' | 'essays';

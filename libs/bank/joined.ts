@@ -8,7 +8,7 @@ import { itemKey, type PoolItem, readKeeps } from '../score/adaptive';
 import { type Area, itemFor, type Language } from '../score/sheet';
 import { globals } from '../shell/globals';
 import { requestText } from '../shell/request';
-import { scoredPapers, TRI_AREA, triYear } from './paperestimates';
+import { kept, scoredPapers, TRI_AREA, triYear } from './paperestimates';
 
 /** A question of the bank with its item's parameters, and where the exam printed it. */
 export interface JoinedQuestion extends PoolItem {
@@ -29,11 +29,13 @@ let keeps: Promise<Map<string, number>> | null = null;
 
 /** The exposure control's shares; none when the file can't be had, every item then given when drawn. */
 function exposureKeeps(): Promise<Map<string, number>> {
-  keeps ??= requestText('content/tri/exposure.json').then(readKeeps, () => {
-    keeps = null;
-    return new Map<string, number>();
-  });
-  return keeps;
+  keeps ??= kept(
+    () => requestText('content/tri/exposure.json').then(readKeeps),
+    () => {
+      keeps = null;
+    },
+  );
+  return keeps.catch(() => new Map<string, number>());
 }
 
 /**

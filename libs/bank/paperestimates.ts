@@ -23,7 +23,7 @@ const years = new Map<number, Promise<TriYear>>();
 let scored: Promise<Record<string, number>> | null = null;
 
 /** Keeps a fetch for the session, but lets one that failed be tried again. */
-function kept<T>(fetch: () => Promise<T>, forget: () => void): Promise<T> {
+export function kept<T>(fetch: () => Promise<T>, forget: () => void): Promise<T> {
   const promise = fetch();
   promise.catch(forget);
   return promise;
